@@ -1,0 +1,3 @@
+import { chooseLanguage } from './main';
+
+chooseLanguage(navigator.languages);
