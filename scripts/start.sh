@@ -1,0 +1,37 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds the app and starts it together with the development backend.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh
+
+BACKEND_PORT="${BACKEND_PORT:-8765}"
+APP_PORT=5180
+APP_URL="http://localhost:${APP_PORT}"
+
+echo "Building the app..."
+VITE_SENTRY_DSN="${VITE_SENTRY_DSN:-}" node node_modules/vite/bin/vite.js build --logLevel warn
+
+PORT="$BACKEND_PORT" APP_ORIGINS="$APP_URL" node --import tsx dev-backend/server.ts &
+backend=$!
+node node_modules/vite/bin/vite.js preview --logLevel warn &
+app=$!
+trap 'kill $backend $app 2>/dev/null; wait 2>/dev/null' EXIT INT TERM
+
+# Wait for both to answer.
+for _ in $(seq 1 100); do
+  if curl -fsS -o /dev/null "http://localhost:${BACKEND_PORT}/monitoring/healthcheck" 2>/dev/null \
+    && curl -fsS -o /dev/null "$APP_URL" 2>/dev/null; then
+    break
+  fi
+  sleep 0.2
+done
+
+cat <<MSG
+
+  The app:                 ${APP_URL}
+  Development backend:     http://localhost:${BACKEND_PORT}
+  Connect the app by scanning the QR code above (payload and PNG path printed by the backend),
+  then sign in as "scout" / "scout". Stop with Ctrl+C.
+
+MSG
+wait

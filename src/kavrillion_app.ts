@@ -1,0 +1,94 @@
+import axios, { type AxiosInstance } from 'axios';
+import { observable, type ObservableMap } from 'mobx';
+import { NavigatorKey } from './ff/nav/navigator_key';
+
+const SELECTED_FILTER_KEYS = ['newsType', 'division', 'birthyear', 'reportTemplate', 'reportField', 'position', 'user'];
+
+interface Statics {
+  client?: AxiosInstance;
+  navigatorKey?: NavigatorKey;
+  refreshingToken?: Promise<boolean>;
+  lastNewsfeed?: unknown[];
+  newsfeedFilters?: ObservableMap<string, unknown>;
+  selectedNewsfeedFilters?: ObservableMap<string, string[]>;
+  backendUrl?: string;
+  obfuscationPath?: string;
+}
+
+let s: Statics = {};
+
+/** Runs when a guarded value is read while unset; the app-wide logout registers itself here. */
+let onMissingConnection: ((context: unknown) => Promise<void>) | undefined;
+
+/**
+ * The app-wide singletons. Each is created on first read, so start-up does no work for them.
+ * The root component itself is `KavrillionAppWidget`.
+ */
+export class KavrillionApp {
+  /** The app-wide HTTP client: default settings, no base address, no time-outs, 2xx counts as success. */
+  static get client(): AxiosInstance {
+    return (s.client ??= axios.create());
+  }
+
+  static get navigatorKey(): NavigatorKey {
+    return (s.navigatorKey ??= new NavigatorKey());
+  }
+
+  /** The running token refresh; refreshes wait for it and replace it, so they run one at a time. */
+  static get refreshingToken(): Promise<boolean> {
+    return (s.refreshingToken ??= Promise.resolve(false));
+  }
+  static set refreshingToken(value: Promise<boolean>) {
+    s.refreshingToken = value;
+  }
+
+  static get lastNewsfeed(): unknown[] {
+    return (s.lastNewsfeed ??= []);
+  }
+  static set lastNewsfeed(value: unknown[]) {
+    s.lastNewsfeed = value;
+  }
+
+  /** The newsfeed filters on offer, by filter key. */
+  static get newsfeedFilters(): ObservableMap<string, unknown> {
+    return (s.newsfeedFilters ??= observable.map<string, unknown>());
+  }
+
+  /** The chosen option ids, by filter key. */
+  static get selectedNewsfeedFilters(): ObservableMap<string, string[]> {
+    return (s.selectedNewsfeedFilters ??= observable.map<string, string[]>(
+      SELECTED_FILTER_KEYS.map((k) => [k, []]),
+    ));
+  }
+
+  static get backendUrl(): string {
+    if (s.backendUrl === undefined) missing('backendUrl not set');
+    return s.backendUrl;
+  }
+  static set backendUrl(value: string) {
+    s.backendUrl = value;
+  }
+
+  static get obfuscationPath(): string {
+    if (s.obfuscationPath === undefined) missing('obfuscationPath not set');
+    return s.obfuscationPath;
+  }
+  static set obfuscationPath(value: string) {
+    s.obfuscationPath = value;
+  }
+
+  /** Registers the app-wide logout that a read of an unset connection value starts. */
+  static setMissingConnectionHandler(handler: ((context: unknown) => Promise<void>) | undefined): void {
+    onMissingConnection = handler;
+  }
+
+  /** Forgets every singleton (tests only). */
+  static resetForTests(): void {
+    s = {};
+  }
+}
+
+function missing(message: string): never {
+  if (onMissingConnection) void onMissingConnection(KavrillionApp.navigatorKey.currentContext);
+  throw new Error(message);
+}

@@ -1,0 +1,30 @@
+import { action, makeObservable, observable } from 'mobx';
+import { MyThemePreferences } from './mytheme_preferences';
+
+/** The app-wide dark-mode switch: starts light, then follows the stored choice as soon as it is read. */
+export class ModelTheme {
+  private _isDark = false;
+  readonly preferences = new MyThemePreferences();
+
+  constructor() {
+    makeObservable<ModelTheme, '_isDark' | 'apply'>(this, { _isDark: observable, apply: action });
+    void this.getPreferences();
+  }
+
+  get isDark(): boolean {
+    return this._isDark;
+  }
+
+  set isDark(value: boolean) {
+    this.apply(value);
+    void this.preferences.setTheme(value);
+  }
+
+  async getPreferences(): Promise<void> {
+    this.apply(await this.preferences.getTheme());
+  }
+
+  private apply(value: boolean): void {
+    this._isDark = value;
+  }
+}

@@ -1,0 +1,26 @@
+// Hooks for the browser tests. Installed only in the e2e build (vite --mode e2e); a production build has none.
+import { KavrillionApp } from '../kavrillion_app';
+import { MyThemePreferences } from '../mytheme_preferences';
+
+export interface E2eBridge {
+  setDarkMode(value: boolean): Promise<void>;
+  go(location: string): void;
+}
+
+export function installE2eBridge(): void {
+  const bridge: E2eBridge = {
+    setDarkMode: (value) => new MyThemePreferences().setTheme(value),
+    go: (location) => {
+      const context = KavrillionApp.navigatorKey.currentContext;
+      if (!context) throw new Error('The router has not rendered yet');
+      context.router.go(location);
+    },
+  };
+  window.__e2e = { ...window.__e2e, ...bridge };
+}
+
+declare global {
+  interface Window {
+    __e2e?: E2eBridge;
+  }
+}
