@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { glyphFor, hasGlyph, iconCode, unknownGlyph, type IconCode } from './icon_glyphs';
+
+describe('glyphFor', () => {
+  // Where Font Awesome Free has the code point, the glyph must be that one.
+  it.each<[IconCode, string, string]>([
+    [iconCode(0xf1ea, 'light'), 'newspaper', 'f1ea'],
+    [iconCode(0xe533, 'light'), 'people-group', 'e533'],
+    [iconCode(0xf15b, 'light'), 'file', 'f15b'],
+    [iconCode(0xf007, 'light'), 'user', 'f007'],
+    [iconCode(0xf1fd, 'light'), 'cake-candles', 'f1fd'],
+  ])('draws %j with the Free glyph of that code point', (icon, name, unicode) => {
+    const glyph = glyphFor(icon);
+    expect(glyph.iconName).toBe(name);
+    expect(glyph.icon[3]).toBe(unicode);
+  });
+
+  it.each([iconCode(0xe211, 'light'), iconCode(0xe643, 'light')])(
+    'draws %j, which Free lacks, with a stand-in',
+    (icon) => {
+      expect(hasGlyph(icon)).toBe(true);
+      expect(glyphFor(icon)).not.toBe(unknownGlyph);
+    },
+  );
+
+  it('draws an icon without a row as the unknown glyph, and tells the style apart', () => {
+    expect(hasGlyph(iconCode(0xf1ea, 'solid'))).toBe(false);
+    expect(glyphFor(iconCode(0xf1ea, 'solid'))).toBe(unknownGlyph);
+    expect(glyphFor(iconCode(0x1234, 'light'))).toBe(unknownGlyph);
+  });
+});

@@ -1,0 +1,52 @@
+// The icon font's code points, mapped to the Font Awesome Free glyphs we draw. Every icon the app
+// names by code point goes through this one table, so each use can be traced to its glyph.
+// A light-style code point takes the Free regular glyph of that code point where one exists (the
+// closest to the thin light style), else the Free solid one; a code point whose glyph is not in
+// Free takes the nearest Free glyph in meaning.
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import { faCircleQuestion, faFile, faNewspaper, faUser } from '@fortawesome/free-regular-svg-icons';
+import {
+  faCakeCandles,
+  faListCheck,
+  faLocationCrosshairs,
+  faPeopleGroup,
+} from '@fortawesome/free-solid-svg-icons';
+
+export type IconStyle = 'light' | 'regular' | 'solid';
+
+/** An icon of the icon font: a code point in one of its styles. */
+export interface IconCode {
+  readonly codePoint: number;
+  readonly style: IconStyle;
+}
+
+export function iconCode(codePoint: number, style: IconStyle): IconCode {
+  return { codePoint, style };
+}
+
+function key(style: IconStyle, codePoint: number): string {
+  return `${style}:${codePoint.toString(16)}`;
+}
+
+const glyphs: ReadonlyMap<string, IconDefinition> = new Map([
+  [key('light', 0xf1ea), faNewspaper], // newspaper
+  [key('light', 0xe533), faPeopleGroup], // people group (Free solid only)
+  [key('light', 0xf15b), faFile], // file
+  [key('light', 0xe211), faListCheck], // not in Free: a checked list for a report field
+  [key('light', 0xe643), faLocationCrosshairs], // not in Free: a spot on the pitch for a position
+  [key('light', 0xf007), faUser], // user
+  [key('light', 0xf1fd), faCakeCandles], // birthday cake (Free solid only)
+]);
+
+/** Drawn for a code point that has no row yet, so a missing row shows instead of breaking a screen. */
+export const unknownGlyph: IconDefinition = faCircleQuestion;
+
+/** The glyph to draw for an icon of the icon font. */
+export function glyphFor(icon: IconCode): IconDefinition {
+  return glyphs.get(key(icon.style, icon.codePoint)) ?? unknownGlyph;
+}
+
+/** Whether the table has a row for this icon. */
+export function hasGlyph(icon: IconCode): boolean {
+  return glyphs.has(key(icon.style, icon.codePoint));
+}
