@@ -3,7 +3,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.ci-out/**', 'test-results/**', 'playwright-report/**', 'dev-backend/out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.ci-out/**',
+      'test-results/**',
+      'playwright-report/**',
+      'dev-backend/out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,11 +32,21 @@ export default tseslint.config(
   },
   {
     // Models and services decide; they never render.
-    files: ['src/**/*_model.ts', 'src/services/**/*.ts', 'src/database/**/*.ts', 'src/utils/**/*.ts', 'src/api/**/*.ts'],
+    files: [
+      'src/**/*_model.ts',
+      'src/services/**/*.ts',
+      'src/database/**/*.ts',
+      'src/utils/**/*.ts',
+      'src/api/**/*.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-dom', '@mui/*'], message: 'Models and services never import UI code.' }] },
+        {
+          patterns: [
+            { group: ['react', 'react-dom', '@mui/*'], message: 'Models and services never import UI code.' },
+          ],
+        },
       ],
     },
   },

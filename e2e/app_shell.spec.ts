@@ -19,12 +19,17 @@ for (const [browserLanguages, expected] of [
   [['pt-BR'], 'pt'],
   [['es', 'it'], 'en'],
 ] as const) {
-  test(`browser languages ${browserLanguages.join(', ')} give the app language ${expected}`, async ({ browser }) => {
+  test(`browser languages ${browserLanguages.join(', ')} give the app language ${expected}`, async ({
+    browser,
+  }) => {
     const context = await browser.newContext({ locale: browserLanguages[0], serviceWorkers: 'block' });
     // The locale option sets only the first language; the full list comes from navigator.languages.
-    await context.addInitScript((langs) => {
-      Object.defineProperty(navigator, 'languages', { get: () => langs });
-    }, [...browserLanguages]);
+    await context.addInitScript(
+      (langs) => {
+        Object.defineProperty(navigator, 'languages', { get: () => langs });
+      },
+      [...browserLanguages],
+    );
     const page = await context.newPage();
     const app = new AppShell(page);
     await app.open('/');
@@ -39,14 +44,17 @@ test('the stored dark-mode choice is applied after a reload', async ({ page }) =
   const light = await app.backgroundColor();
   await page.evaluate(() => window.__e2e!.setDarkMode(true));
   await page.reload();
-  await expect.poll(() => app.backgroundColor()).not.toBe(light);
-  expect(await app.backgroundColor()).toBe('rgb(26, 31, 36)');
+  expect(light).toBe('rgb(241, 244, 248)');
+  // The theme switches after the stored choice is read, with a short animation.
+  await expect.poll(() => app.backgroundColor()).toBe('rgb(26, 31, 36)');
   // Secure storage keeps nothing readable in localStorage.
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(plain).not.toContain('"theme"');
 });
 
-test('uncaught errors and unhandled rejections reach crash reporting and the app keeps running', async ({ page }) => {
+test('uncaught errors and unhandled rejections reach crash reporting and the app keeps running', async ({
+  page,
+}) => {
   const app = new AppShell(page);
   await app.open('/');
   await page.evaluate(() => {

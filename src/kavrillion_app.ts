@@ -2,7 +2,15 @@ import axios, { type AxiosInstance } from 'axios';
 import { observable, type ObservableMap } from 'mobx';
 import { NavigatorKey } from './ff/nav/navigator_key';
 
-const SELECTED_FILTER_KEYS = ['newsType', 'division', 'birthyear', 'reportTemplate', 'reportField', 'position', 'user'];
+const SELECTED_FILTER_KEYS = [
+  'newsType',
+  'division',
+  'birthyear',
+  'reportTemplate',
+  'reportField',
+  'position',
+  'user',
+];
 
 interface Statics {
   client?: AxiosInstance;
