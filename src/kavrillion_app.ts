@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { observable, type ObservableMap } from 'mobx';
 import { NavigatorKey } from './ff/nav/navigator_key';
+import { SaveReportService } from './services/save_report_service';
 
 const SELECTED_FILTER_KEYS = [
   'newsType',
@@ -15,6 +16,7 @@ const SELECTED_FILTER_KEYS = [
 interface Statics {
   client?: AxiosInstance;
   navigatorKey?: NavigatorKey;
+  saveReportService?: SaveReportService;
   refreshingToken?: Promise<boolean>;
   lastNewsfeed?: unknown[];
   newsfeedFilters?: ObservableMap<string, unknown>;
@@ -40,6 +42,11 @@ export class KavrillionApp {
 
   static get navigatorKey(): NavigatorKey {
     return (s.navigatorKey ??= new NavigatorKey());
+  }
+
+  /** The report and note drafts; the store file opens on first use. */
+  static get saveReportService(): SaveReportService {
+    return (s.saveReportService ??= new SaveReportService());
   }
 
   /** The running token refresh; refreshes wait for it and replace it, so they run one at a time. */
