@@ -5,7 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 export default tseslint.config(
   {
     ignores: [
-      'dist/**', 'dist-e2e/**',
+      'dist/**',
+      'dist-e2e/**',
       'node_modules/**',
       '.ci-out/**',
       'test-results/**',
