@@ -266,3 +266,26 @@ describe('navigator key', () => {
     expect(k.currentContext).toBeNull();
   });
 });
+
+describe('a page that fails to render', () => {
+  function Broken(): never {
+    throw new Error('page failed');
+  }
+
+  it('is replaced by an empty page; the app keeps navigating', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    testPages.editNote = () => <Broken />;
+    try {
+      const r = start('/initialPage');
+      await act(async () => {
+        void r.pushNamed('editNote');
+      });
+      expect(shown().getAttribute('data-testid')).toBe('route-editNote');
+      expect(shown().textContent).toBe('');
+      await act(async () => r.pop());
+      expect(shown().textContent).toBe('initialPage:0');
+    } finally {
+      testPages.editNote = counterPage('editNote');
+    }
+  });
+});

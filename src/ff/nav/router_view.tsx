@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect } from 'react';
 import { useBuildContext, type BuildContext } from '../build_context';
 import type { RouteEntry } from './ff_router';
+import { PageErrorBoundary } from './page_error_boundary';
 
 const enter = keyframes`
   from { opacity: 0; transform: translateY(24px); }
@@ -66,7 +67,7 @@ const StackPage = memo(function StackPage(props: {
         ...(!active && { visibility: 'hidden', contentVisibility: 'hidden' }),
       }}
     >
-      {entry.route.buildPage(context, entry.state, entry.params)}
+      <PageErrorBoundary>{entry.route.buildPage(context, entry.state, entry.params)}</PageErrorBoundary>
     </Box>
   );
 });
