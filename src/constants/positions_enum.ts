@@ -37,44 +37,14 @@ export enum Positions {
 export const allPositions: readonly Positions[] = Object.freeze(Object.values(Positions));
 
 /**
- * The same members as `Positions`; only its order matters: the match page ranks the positions of
- * a line-up by it (goalkeeper first, substitute last).
+ * The same members in the same order as `Positions`; only that order matters: the match page ranks
+ * the positions of a line-up by it (goalkeeper first, substitute last).
  */
-export enum WatchlistPositions {
-  goalkeeper = 'goalkeeper',
-  centerback = 'centerback',
-  leftcenterback = 'leftcenterback',
-  rightcenterback = 'rightcenterback',
-  leftback = 'leftback',
-  leftwingback = 'leftwingback',
-  rightback = 'rightback',
-  rightwingback = 'rightwingback',
-  defensivemidfield = 'defensivemidfield',
-  defensivemidfieldleft = 'defensivemidfieldleft',
-  defensivemidfieldright = 'defensivemidfieldright',
-  centralmidfield = 'centralmidfield',
-  centralmidfieldright = 'centralmidfieldright',
-  centralmidfieldleft = 'centralmidfieldleft',
-  rightmidfield = 'rightmidfield',
-  rightmidfieldoffensive = 'rightmidfieldoffensive',
-  leftmidfield = 'leftmidfield',
-  leftmidfieldoffensive = 'leftmidfieldoffensive',
-  attackingmidfield = 'attackingmidfield',
-  attackingmidfieldleft = 'attackingmidfieldleft',
-  attackingmidfieldright = 'attackingmidfieldright',
-  hangingtop = 'hangingtop',
-  leftwing = 'leftwing',
-  rightwing = 'rightwing',
-  centerforward = 'centerforward',
-  rightforward = 'rightforward',
-  leftforward = 'leftforward',
-  substitute = 'substitute',
-}
+export const WatchlistPositions = Positions;
+export type WatchlistPositions = Positions;
 
 /** All watchlist positions in declaration order. */
-export const allWatchlistPositions: readonly WatchlistPositions[] = Object.freeze(
-  Object.values(WatchlistPositions),
-);
+export const allWatchlistPositions: readonly WatchlistPositions[] = allPositions;
 
 const positionById: ReadonlyMap<string, Positions> = new Map(allPositions.map((p) => [p as string, p]));
 
