@@ -21,17 +21,8 @@ export class UnimplementedError extends Error {
 
 type Form = 'api' | 'device';
 
-export interface AppointmentBase {
-  id: string;
-  title: string;
-  userIds: string[];
-  startDate: DateTime;
-  endDate: DateTime;
-  type: string;
-  appointmentStatus: string;
-  confirmationStatus: string;
-  creatorId: string;
-}
+/** The fields every kind has, as a kind passes them up. */
+export type AppointmentBase = Omit<Appointment, 'toJson'>;
 
 // A missing date is 1 January 1900; any other value is parsed from its text form.
 function dateOr1900(j: JsonObject, key: string): DateTime {
@@ -94,10 +85,9 @@ export abstract class Appointment {
 
   private static choose(j: JsonObject, form: Form): Appointment {
     const type = j['type'];
-    if (type === 'player')
-      return form === 'api' ? PlayerAppointment.fromAPI(j) : PlayerAppointment.fromJson(j);
-    if (type === 'match') return form === 'api' ? MatchAppointment.fromAPI(j) : MatchAppointment.fromJson(j);
-    throw new UnimplementedError('Type of appointment unknown');
+    const kind = type === 'player' ? PlayerAppointment : type === 'match' ? MatchAppointment : null;
+    if (kind === null) throw new UnimplementedError('Type of appointment unknown');
+    return form === 'api' ? kind.fromAPI(j) : kind.fromJson(j);
   }
 
   toJson(): JsonMap {

@@ -13,17 +13,8 @@ import {
   type JsonObject,
 } from '../utils/json_read';
 
-export interface FreetextBase {
-  text: string;
-  type: string;
-  date: DateTime;
-  /** Backend image path of the author's picture. */
-  imageUrl: string;
-  /** Display name of the author; empty when not sent. */
-  name: string;
-  private: boolean | null;
-  userTeamIds: string[];
-}
+/** The fields every kind has, as a kind passes them up. */
+export type FreetextBase = Pick<BaseFreetext, keyof BaseFreetext>;
 
 // The keys every kind reads, also those it does not keep.
 function readBase(j: JsonObject, type: string): FreetextBase {
@@ -51,7 +42,9 @@ export abstract class BaseFreetext {
   /** "player", "match", "coach", "team", "agency", "watchlist" or "competition". */
   type: string;
   date: DateTime;
+  /** Backend image path of the author's picture. */
   imageUrl: string;
+  /** Display name of the author; empty when not sent. */
   name: string;
   private: boolean | null;
   userTeamIds: string[];

@@ -12,15 +12,8 @@ import {
 } from '../utils/json_read';
 import { User } from './user';
 
-export interface WatchlistChangeBase {
-  type: string;
-  user: User;
-  userTeamIds: string[];
-  date: DateTime;
-  watchlistId: string | null;
-  watchlistName: string | null;
-  private: boolean | null;
-}
+/** The fields every kind has, as a kind passes them up. */
+export type WatchlistChangeBase = Pick<WatchlistChange, keyof WatchlistChange>;
 
 // The keys every kind reads, also those it does not keep.
 function readBase(j: JsonObject): WatchlistChangeBase {
@@ -87,33 +80,49 @@ export abstract class WatchlistChange {
   }
 }
 
-export class AddPlayerWatchlistChange extends WatchlistChange {
+// The kinds about a player name the player.
+abstract class PlayerWatchlistChange extends WatchlistChange {
   constructor(
     base: WatchlistChangeBase,
     public playerName: string | null,
   ) {
     super(base);
-  }
-
-  static override fromAPI(json: unknown): AddPlayerWatchlistChange {
-    const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new AddPlayerWatchlistChange(base, readSubject(j, 'player'));
   }
 }
 
-export class DeletePlayerWatchlistChange extends WatchlistChange {
+// The kinds about a coach name the coach.
+abstract class CoachWatchlistChange extends WatchlistChange {
   constructor(
     base: WatchlistChangeBase,
-    public playerName: string | null,
+    public coachName: string | null,
   ) {
     super(base);
   }
+}
 
+// The kinds that concern a folder name the folder.
+abstract class FolderWatchlistChange extends WatchlistChange {
+  constructor(
+    base: WatchlistChangeBase,
+    public watchlistFolderName: string | null,
+  ) {
+    super(base);
+  }
+}
+
+// Each reader reads the common keys before those of its kind.
+
+export class AddPlayerWatchlistChange extends PlayerWatchlistChange {
+  static override fromAPI(json: unknown): AddPlayerWatchlistChange {
+    const j = expectObject(json, 'watchlist change');
+    return new AddPlayerWatchlistChange(readBase(j), readSubject(j, 'player'));
+  }
+}
+
+export class DeletePlayerWatchlistChange extends PlayerWatchlistChange {
   static override fromAPI(json: unknown): DeletePlayerWatchlistChange {
     const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new DeletePlayerWatchlistChange(base, readSubject(j, 'player'));
+    return new DeletePlayerWatchlistChange(readBase(j), readSubject(j, 'player'));
   }
 }
 
@@ -131,18 +140,10 @@ export class AddListWatchlistChange extends WatchlistChange {
   }
 }
 
-export class RemoveListFromFolderWatchlistChange extends WatchlistChange {
-  constructor(
-    base: WatchlistChangeBase,
-    public watchlistFolderName: string | null,
-  ) {
-    super(base);
-  }
-
+export class RemoveListFromFolderWatchlistChange extends FolderWatchlistChange {
   static override fromAPI(json: unknown): RemoveListFromFolderWatchlistChange {
     const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new RemoveListFromFolderWatchlistChange(base, readFolder(j));
+    return new RemoveListFromFolderWatchlistChange(readBase(j), readFolder(j));
   }
 }
 
@@ -159,78 +160,38 @@ export class DeleteListWatchlistChange extends WatchlistChange {
   }
 }
 
-export class MoveListToFolderWatchlistChange extends WatchlistChange {
-  constructor(
-    base: WatchlistChangeBase,
-    public watchlistFolderName: string | null,
-  ) {
-    super(base);
-  }
-
+export class MoveListToFolderWatchlistChange extends FolderWatchlistChange {
   static override fromAPI(json: unknown): MoveListToFolderWatchlistChange {
     const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new MoveListToFolderWatchlistChange(base, readFolder(j));
+    return new MoveListToFolderWatchlistChange(readBase(j), readFolder(j));
   }
 }
 
-export class AddFolderWatchlistChange extends WatchlistChange {
-  constructor(
-    base: WatchlistChangeBase,
-    public watchlistFolderName: string | null,
-  ) {
-    super(base);
-  }
-
+export class AddFolderWatchlistChange extends FolderWatchlistChange {
   static override fromAPI(json: unknown): AddFolderWatchlistChange {
     const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new AddFolderWatchlistChange(base, readFolder(j));
+    return new AddFolderWatchlistChange(readBase(j), readFolder(j));
   }
 }
 
-export class DeleteFolderWatchlistChange extends WatchlistChange {
-  constructor(
-    base: WatchlistChangeBase,
-    public watchlistFolderName: string | null,
-  ) {
-    super(base);
-  }
-
+export class DeleteFolderWatchlistChange extends FolderWatchlistChange {
   static override fromAPI(json: unknown): DeleteFolderWatchlistChange {
     const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new DeleteFolderWatchlistChange(base, readFolder(j));
+    return new DeleteFolderWatchlistChange(readBase(j), readFolder(j));
   }
 }
 
-export class AddCoachWatchlistChange extends WatchlistChange {
-  constructor(
-    base: WatchlistChangeBase,
-    public coachName: string | null,
-  ) {
-    super(base);
-  }
-
+export class AddCoachWatchlistChange extends CoachWatchlistChange {
   static override fromAPI(json: unknown): AddCoachWatchlistChange {
     const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new AddCoachWatchlistChange(base, readSubject(j, 'coach'));
+    return new AddCoachWatchlistChange(readBase(j), readSubject(j, 'coach'));
   }
 }
 
-export class DeleteCoachWatchlistChange extends WatchlistChange {
-  constructor(
-    base: WatchlistChangeBase,
-    public coachName: string | null,
-  ) {
-    super(base);
-  }
-
+export class DeleteCoachWatchlistChange extends CoachWatchlistChange {
   static override fromAPI(json: unknown): DeleteCoachWatchlistChange {
     const j = expectObject(json, 'watchlist change');
-    const base = readBase(j);
-    return new DeleteCoachWatchlistChange(base, readSubject(j, 'coach'));
+    return new DeleteCoachWatchlistChange(readBase(j), readSubject(j, 'coach'));
   }
 }
 
