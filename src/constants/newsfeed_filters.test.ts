@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contextFor, type LanguageCode } from '../l10n/app_localizations';
-import { glyphFor, hasGlyph } from '../constants/icon_glyphs';
-import { DateTime } from './date_time';
+import { glyphFor, hasGlyph } from './icon_glyphs';
+import { DateTime } from '../utils/date_time';
 import { buildBaseFilters, getNewsfeedFilters, type NewsfeedFilters } from './newsfeed_filters';
 
 const en = contextFor('en');

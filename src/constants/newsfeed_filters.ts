@@ -1,9 +1,9 @@
 import { AppLocalizations, type BuildContext } from '../l10n/app_localizations';
 import type { FourTexts } from '../l10n/texts';
-import { iconCode, type IconCode } from '../constants/icon_glyphs';
+import { iconCode, type IconCode } from './icon_glyphs';
 import { PositionsExtension } from '../database/positions';
-import { DateTime } from './date_time';
-import type { SettingsMap } from './position_utils';
+import { DateTime } from '../utils/date_time';
+import type { SettingsMap } from '../utils/position_utils';
 
 /** One selectable option of a filter group; `id` is what the selection keeps and the request sends. */
 export class FilterOption {
