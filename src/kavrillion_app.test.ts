@@ -22,6 +22,10 @@ describe('KavrillionApp statics', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     KavrillionApp[key] = 'localhost:8765';
     expect(KavrillionApp[key]).toBe('localhost:8765');
+    // A connection without that value (the QR code allows null) is as good as none.
+    KavrillionApp[key] = null;
+    expect(() => KavrillionApp[key]).toThrow(message);
+    expect(logout).toHaveBeenCalledTimes(2);
   });
 
   it('creates each singleton once, lazily, with the initial values', async () => {
@@ -49,6 +53,15 @@ describe('ModelTheme', () => {
     await vi.waitFor(() => expect(model.isDark).toBe(true));
     model.isDark = false;
     await vi.waitFor(async () => expect(await new SecureStorage().read({ key: 'theme' })).toBe('false'));
+  });
+
+  it('keeps a change made before the stored choice has been read', async () => {
+    await new SecureStorage().write({ key: 'theme', value: 'false' });
+    const model = new ModelTheme();
+    model.isDark = true;
+    // Secure storage answers in order, so this read comes after the model's own first read.
+    expect(await new SecureStorage().read({ key: 'theme' })).toBe('true');
+    expect(model.isDark).toBe(true);
   });
 
   it.each([null, 'TRUE', '1', 'yes'])('a stored value %j means light', async (stored) => {

@@ -21,8 +21,8 @@ interface Statics {
   lastNewsfeed?: unknown[];
   newsfeedFilters?: ObservableMap<string, unknown>;
   selectedNewsfeedFilters?: ObservableMap<string, string[]>;
-  backendUrl?: string;
-  obfuscationPath?: string;
+  backendUrl?: string | null;
+  obfuscationPath?: string | null;
 }
 
 let s: Statics = {};
@@ -76,19 +76,20 @@ export class KavrillionApp {
     ));
   }
 
+  // A connection may hold no path or image segment (the QR code allows null): that counts as unset.
   static get backendUrl(): string {
-    if (s.backendUrl === undefined) missing('backendUrl not set');
+    if (s.backendUrl == null) missing('backendUrl not set');
     return s.backendUrl;
   }
-  static set backendUrl(value: string) {
+  static set backendUrl(value: string | null) {
     s.backendUrl = value;
   }
 
   static get obfuscationPath(): string {
-    if (s.obfuscationPath === undefined) missing('obfuscationPath not set');
+    if (s.obfuscationPath == null) missing('obfuscationPath not set');
     return s.obfuscationPath;
   }
-  static set obfuscationPath(value: string) {
+  static set obfuscationPath(value: string | null) {
     s.obfuscationPath = value;
   }
 

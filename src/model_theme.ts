@@ -4,6 +4,8 @@ import { MyThemePreferences } from './mytheme_preferences';
 /** The app-wide dark-mode switch: starts light, then follows the stored choice as soon as it is read. */
 export class ModelTheme {
   private _isDark = false;
+  /** Set by the first change; a stored choice read after it is stale and must not undo it. */
+  private _changed = false;
   readonly preferences = new MyThemePreferences();
 
   constructor() {
@@ -16,12 +18,14 @@ export class ModelTheme {
   }
 
   set isDark(value: boolean) {
+    this._changed = true;
     this.apply(value);
     void this.preferences.setTheme(value);
   }
 
   async getPreferences(): Promise<void> {
-    this.apply(await this.preferences.getTheme());
+    const stored = await this.preferences.getTheme();
+    if (!this._changed) this.apply(stored);
   }
 
   private apply(value: boolean): void {

@@ -107,6 +107,39 @@ describe('WebSecureStore', () => {
     expect(await second.read('refreshToken')).toBe('r-1');
   });
 
+  it('carries out operations in the order they were asked for, even when not awaited', async () => {
+    const store = new WebSecureStore({ name: NAME, indexedDB: new IDBFactory() });
+    await store.write('jwt', 'old');
+    const seen = await Promise.all([
+      store.write('jwt', 'new'),
+      store.read('jwt'),
+      store.delete('jwt'),
+      store.containsKey('jwt'),
+      store.write('theme', 'true'),
+      store.write('theme', 'false'),
+    ]);
+    expect(seen.slice(1, 4)).toEqual(['new', undefined, false]);
+    expect(await store.read('jwt')).toBeNull();
+    expect(await store.read('theme')).toBe('false');
+  });
+
+  it('goes on with later operations after one has failed', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ name: NAME, indexedDB: factory });
+    await store.write('username', 'scout');
+    store.close();
+    const db = await openRaw(factory);
+    await putRaw(db, 'entries', 'username', { iv: new Uint8Array(12), data: new ArrayBuffer(16) });
+    db.close();
+
+    const reopened = new WebSecureStore({ name: NAME, indexedDB: factory });
+    const failed = reopened.read('username');
+    const next = reopened.write('decision', 'yes');
+    await expect(failed).rejects.toBeInstanceOf(SecureStoreError);
+    await next;
+    expect(await reopened.read('decision')).toBe('yes');
+  });
+
   it('creates one key when two stores start on an empty database at once', async () => {
     const factory = new IDBFactory();
     const a = new WebSecureStore({ name: NAME, indexedDB: factory });

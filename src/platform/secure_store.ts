@@ -60,6 +60,12 @@ export class WebSecureStore implements SecureKeyValueStore {
   private keyPromise: Promise<CryptoKey> | undefined;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  /**
+   * Operations run one after another in the order they were asked for. A write waits for its
+   * encryption before it touches the database, so without this a delete or read asked after it could
+   * overtake it (a deleted token would come back).
+   */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.name = options.name ?? SECURE_DB_NAME;
@@ -67,7 +73,29 @@ export class WebSecureStore implements SecureKeyValueStore {
     this.crypto = options.crypto ?? globalThis.crypto;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this.inOrder(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inOrder(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inOrder(() => this.deleteNow(key));
+  }
+
+  containsKey(key: string): Promise<boolean> {
+    return this.inOrder(() => this.containsKeyNow(key));
+  }
+
+  private inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const db = await this.db();
     const entry = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(key))) as
       EncryptedEntry | undefined;
@@ -91,7 +119,7 @@ export class WebSecureStore implements SecureKeyValueStore {
     return this.decoder.decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const cryptoKey = await this.masterKey();
     const iv = this.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.crypto.subtle.encrypt(
@@ -105,14 +133,14 @@ export class WebSecureStore implements SecureKeyValueStore {
     await transactionDone(tx);
   }
 
-  async delete(key: string): Promise<void> {
+  private async deleteNow(key: string): Promise<void> {
     const db = await this.db();
     const tx = db.transaction(ENTRIES, 'readwrite');
     tx.objectStore(ENTRIES).delete(key);
     await transactionDone(tx);
   }
 
-  async containsKey(key: string): Promise<boolean> {
+  private async containsKeyNow(key: string): Promise<boolean> {
     const db = await this.db();
     return (await request(db.transaction(ENTRIES).objectStore(ENTRIES).count(key))) > 0;
   }

@@ -82,6 +82,12 @@ describe('FFParameters.getParam', () => {
     expect(p.getParam('match', ParamType.JSON)).toEqual({ id: 'm1' });
     expect(p.getParam('player', ParamType.JSON)).toBe(player);
     expect(p.getParam('missing', ParamType.String)).toBeNull();
+    // Names that every object inherits are not parameters either.
+    expect(['constructor', 'toString', '__proto__'].map((n) => p.getParam(n, ParamType.JSON))).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('gives null for a malformed text instead of failing the page', () => {

@@ -103,7 +103,7 @@ export class FFParameters {
   getParam<K extends ParamType>(name: string, kind: K): ParamValues[K] | null {
     if (this.futureParamValues.has(name)) return this.futureParamValues.get(name) as ParamValues[K];
     const all = allParams(this.state);
-    if (!(name in all)) return null;
+    if (!Object.hasOwn(all, name)) return null;
     const value = all[name];
     if (typeof value === 'string') return deserializeParam(value, kind);
     return (value ?? null) as ParamValues[K] | null;
