@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { observable, type ObservableMap } from 'mobx';
+import type { NewsfeedFilter } from './constants/newsfeed_filters';
 import { NavigatorKey } from './ff/nav/navigator_key';
 import { SaveReportService } from './services/save_report_service';
 
@@ -19,7 +20,7 @@ interface Statics {
   saveReportService?: SaveReportService;
   refreshingToken?: Promise<boolean>;
   lastNewsfeed?: unknown[];
-  newsfeedFilters?: ObservableMap<string, unknown>;
+  newsfeedFilters?: ObservableMap<string, NewsfeedFilter>;
   selectedNewsfeedFilters?: ObservableMap<string, string[]>;
   backendUrl?: string | null;
   obfuscationPath?: string | null;
@@ -65,8 +66,8 @@ export class KavrillionApp {
   }
 
   /** The newsfeed filters on offer, by filter key. */
-  static get newsfeedFilters(): ObservableMap<string, unknown> {
-    return (s.newsfeedFilters ??= observable.map<string, unknown>());
+  static get newsfeedFilters(): ObservableMap<string, NewsfeedFilter> {
+    return (s.newsfeedFilters ??= observable.map<string, NewsfeedFilter>());
   }
 
   /** The chosen option ids, by filter key. */
