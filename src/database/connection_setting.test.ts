@@ -182,6 +182,20 @@ describe('the connection-settings database', () => {
       expect.stringMatching(/^Something went wrong when deleting the connectionSettings: .*no such table/),
     );
   });
+
+  it('a failed open reaches every caller, the delete included, and leaves the old schema in place', async () => {
+    const raw = await rawDatabase();
+    // "DROP TABLE" refuses a view, so the upgrade step fails on its first statement.
+    await raw.execute('CREATE VIEW userToMailing AS SELECT 1 AS x');
+    await raw.execute('PRAGMA user_version = 8');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(ConnectionSetting.getConnectionSetting()).rejects.toThrow(/DROP VIEW/);
+    await expect(ConnectionSetting.deleteAllConnectionSettings()).rejects.toThrow(/DROP VIEW/);
+    expect(log).not.toHaveBeenCalled();
+    // The open's transaction rolled back: nothing of the upgrade happened.
+    expect(await userVersion()).toBe(8);
+    expect(await tables()).toEqual([]);
+  });
 });
 
 describe('getProtocol', () => {

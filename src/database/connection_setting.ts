@@ -63,10 +63,10 @@ export class ConnectionSetting {
     );
   }
 
-  /** Removes every stored connection. A failure is logged, never passed on. */
+  /** Removes every stored connection. A failed delete is logged, never passed on; a failed open is. */
   static async deleteAllConnectionSettings(): Promise<void> {
+    const db = await DatabaseSetup.db();
     try {
-      const db = await DatabaseSetup.db();
       await db.execute('DELETE FROM connectionSettings');
     } catch (e) {
       debugPrint(`Something went wrong when deleting the connectionSettings: ${String(e)}`);

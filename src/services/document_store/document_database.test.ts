@@ -201,6 +201,16 @@ describe('replay', () => {
     expect(await (await reopen(db)).store('s').find()).toEqual(inMemory);
   });
 
+  it('ends a last line that lost only its line end, so the next write cannot run into it', async () => {
+    await writeFile(path, `${META}\n${rec('queued', { id: 'r0' })}`);
+    const db = await open();
+    expect(await db.store('s').get('queued')).toEqual({ id: 'r0' });
+    await db.store('s').put('next', { id: 'r1' });
+    const again = await reopen(db);
+    expect((await again.store('s').find()).map((r) => r.key)).toEqual(['next', 'queued']);
+    expect(await keptAside()).toEqual([]);
+  });
+
   it('accepts carriage return and CRLF line ends', async () => {
     await writeFile(path, `${META}\r${rec('a', { n: 1 })}\r\n${rec('b', { n: 2 })}\n`);
     const db = await open();
@@ -539,6 +549,39 @@ describe('a file system that refuses writes', () => {
     const again = await reopen(db);
     expect((await again.store('reports').find()).map((r) => [r.key, r.value])).toEqual([
       ['c_third', { id: 'r3' }],
+      ['queued', { id: 'r0' }],
+    ]);
+  });
+
+  it('a compaction that fails after removing the old file loses nothing, and later writes wait for a rewrite', async () => {
+    /** Refuses the renames that give the compaction file its name. */
+    class RenameRefused extends NodeFileSystem {
+      refusals = 0;
+      override async rename(from: string, to: string): Promise<void> {
+        if (this.refusals > 0) {
+          this.refusals--;
+          throw new Error('EIO: i/o error, rename');
+        }
+        return super.rename(from, to);
+      }
+    }
+    const failing = new RenameRefused();
+    const db = await open(path, failing);
+    const store = db.store('reports');
+    await store.put('queued', { id: 'r0' });
+    failing.refusals = 2;
+    // The sixth replacement passes the thresholds; its compaction fails after deleting the file.
+    for (let n = 0; n <= 6; n++) await store.put('draft', { n });
+    expect(failing.refusals).toBe(1);
+    // The next write must not append to a file that lost its records: it rewrites first, and
+    // fails with the rewrite.
+    await expect(store.put('later', { id: 'r1' })).rejects.toThrow('EIO');
+    expect(await store.get('later')).toBeNull();
+    await db.close();
+    // The process ends here; the next open finds the compaction file.
+    const again = await open(path);
+    expect((await again.store('reports').find()).map((r) => [r.key, r.value])).toEqual([
+      ['draft', { n: 6 }],
       ['queued', { id: 'r0' }],
     ]);
   });

@@ -190,7 +190,8 @@ export class DocumentDatabase {
         await fs.writeBytes(path, new Uint8Array());
       }
     }
-    const replayed = replay(await fs.readBytes(path));
+    const bytes = await fs.readBytes(path);
+    const replayed = replay(bytes);
     const db = new DocumentDatabase(path, fs, replayed);
     if (replayed.corrupt && !replayed.meta) {
       // Nothing readable: start empty, keeping the unreadable file aside.
@@ -204,6 +205,10 @@ export class DocumentDatabase {
       await db.compact(keptAsidePathOf(path));
     } else if (db.compactionDue()) {
       await db.compact();
+    } else if (bytes.length > 0 && !isLineEnd(bytes[bytes.length - 1])) {
+      // A write cut short just before its line end: end the line, or the next append would run
+      // into it and both records would be unreadable.
+      await fs.appendBytes(path, utf8.encode('\n'));
     }
     if (!db.meta) {
       db.meta = { version: 1 };
@@ -345,10 +350,17 @@ export class DocumentDatabase {
       for (const key of store.keys())
         lines.push(recordLine(store.name, key, fileJsonOf(store.records.get(key) as DocMap)));
     }
+    if (this.needsRewrite && !(await this.fs.exists(this.path)) && (await this.fs.exists(compactionFile))) {
+      // An earlier compaction stopped short of its rename: its file is the only copy on disk.
+      await this.fs.rename(compactionFile, this.path);
+    }
     await this.fs.deleteFile(compactionFile);
     await this.fs.writeBytes(compactionFile, utf8.encode(`${lines.join('\n')}\n`));
     if (keepAside) await this.fs.rename(this.path, keepAside);
     else await this.fs.deleteFile(this.path);
+    // Until the rename the records are only in the compaction file: a write that came now would
+    // start a new file without them, so writes rewrite first until a compaction has finished.
+    this.needsRewrite = true;
     await this.fs.rename(compactionFile, this.path);
     this.lineCount = lines.length;
     this.obsoleteCount = 0;
@@ -506,6 +518,10 @@ export class DocumentStore {
     const added = [...changes.keys()].filter((k) => !state.records.has(k));
     return added.length === 0 ? committed : [...committed, ...added].sort(compareKeys);
   }
+}
+
+function isLineEnd(byte: number | undefined): boolean {
+  return byte === 0x0a || byte === 0x0d;
 }
 
 function metaLine(meta: Meta): string {
