@@ -81,6 +81,8 @@ function workerChannel(): SqlChannel {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextId = 1;
+  // Once the worker has failed, nothing will ever answer: later requests fail at once instead of hanging.
+  let failure: Error | undefined;
   worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
     const r = event.data;
     const p = pending.get(r.id);
@@ -91,11 +93,16 @@ function workerChannel(): SqlChannel {
   };
   worker.onerror = (event) => {
     const error = new Error(`SQLite worker failed: ${event.message}`);
+    failure = error;
     for (const p of pending.values()) p.reject(error);
     pending.clear();
   };
   return (request) =>
     new Promise((resolve, reject) => {
+      if (failure) {
+        reject(failure);
+        return;
+      }
       const id = nextId++;
       pending.set(id, { resolve, reject });
       const message: WorkerRequest = { id, request };
