@@ -3,7 +3,8 @@ import { DateTime, defaultRecordDate } from '../utils/date_time';
 import { FormatException } from '../utils/errors';
 import appointmentApi from './fixtures/appointment_api.json';
 import appointmentDevice from './fixtures/appointment_device.json';
-import { Appointment, MatchAppointment, PlayerAppointment, UnimplementedError } from './appointment';
+import { UnimplementedError } from '../utils/errors';
+import { Appointment, MatchAppointment, PlayerAppointment } from './appointment';
 
 const BASE_KEYS = [
   'id',

@@ -1,5 +1,5 @@
 import { DateTime, defaultRecordDate } from '../utils/date_time';
-import { FormatException } from '../utils/errors';
+import { FormatException, UnimplementedError } from '../utils/errors';
 import {
   expectObject,
   expectString,
@@ -15,10 +15,6 @@ import {
 } from '../utils/json_read';
 
 /** Thrown for a request this code deliberately does not handle. */
-export class UnimplementedError extends Error {
-  override readonly name = 'UnimplementedError';
-}
-
 type Form = 'api' | 'device';
 
 /** The fields every kind has, as a kind passes them up. */

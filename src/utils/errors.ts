@@ -41,3 +41,8 @@ export class StateError extends Error {
     super(message);
   }
 }
+
+/** A kind that the app does not know how to handle. */
+export class UnimplementedError extends Error {
+  override readonly name = 'UnimplementedError';
+}
