@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import layers from './eslint_rules/layers.js';
 
 export default tseslint.config(
   {
@@ -36,33 +37,16 @@ export default tseslint.config(
     },
   },
   {
-    // Models and services decide; they never render.
-    files: [
-      'src/**/*_model.ts',
-      'src/services/**/*.ts',
-      'src/database/**/*.ts',
-      'src/utils/**/*.ts',
-      'src/api/**/*.ts',
-    ],
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react', 'react-dom', '@mui/*'], message: 'Models and services never import UI code.' },
-          ],
-        },
-      ],
+      'layers/imports': 'error',
+      // Logs go through debugPrint, which scrubs secrets.
+      'no-console': 'error',
     },
   },
   {
-    // Only api/ and services/ talk HTTP.
-    files: ['src/pages/**', 'src/widgets/**', 'src/ff/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'axios', message: 'Only api/ and services/ talk HTTP.', allowTypeImports: true }] },
-      ],
-    },
+    files: ['src/utils/debug_print.ts'],
+    rules: { 'no-console': 'off' },
   },
 );
