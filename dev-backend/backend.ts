@@ -36,7 +36,7 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
   const { now: clock, ...overrides } = options;
   const config: DevBackendConfig = { ...defaultConfig, ...overrides };
   const now = clock ?? (() => Date.now());
-  const state = new BackendState(config.scenario);
+  const state = new BackendState(config.scenario, now);
   const tokens = new TokenIssuer(
     config.jwtSecret,
     config.jwtLifetimeSeconds,

@@ -1,18 +1,23 @@
 // The development backend's request handlers. The same list serves the real HTTP server
 // (server.ts) and `setupServer` from msw/node in unit tests, in front of the real HTTP client.
+// One catch-all handler hands every request to our own route table: msw's own path patterns
+// decode the whole address before any handler runs, and a malformed percent-encoding would then
+// fail the request instead of answering 400.
 
-import { http, HttpResponse, type RequestHandler } from 'msw';
+import { http, type RequestHandler } from 'msw';
 import type { DevBackend } from './backend';
-import { parseEnvelope } from './envelope';
+import { errorResponse } from './http';
+import { Router, decodesCleanly } from './router';
+import { authRoutes } from './routes/auth';
+import { dashboardRoutes } from './routes/dashboard';
+import { matchRoutes } from './routes/matches';
+import { mediaResponse } from './routes/media';
+import { peopleRoutes } from './routes/people';
+import { playerRoutes } from './routes/players';
+import { watchlistRoutes } from './routes/watchlists';
 import type { BackendUserJson } from './scenarios';
 
-export function errorResponse(status: number, message: string): Response {
-  return HttpResponse.json({ status, message }, { status });
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { errorResponse };
 
 /** The signed-in user of a request with a valid bearer token, else undefined. */
 export async function authenticatedUser(
@@ -26,78 +31,25 @@ export async function authenticatedUser(
   return result.ok ? backend.state.userById(result.claims.sub) : undefined;
 }
 
-async function signInResponse(backend: DevBackend, user: BackendUserJson): Promise<Response> {
-  const token = await backend.tokens.issueAccessToken(user.id, user.username);
-  const refreshToken = backend.tokens.issueRefreshToken(backend.state, user.id);
-  return HttpResponse.json({ ...user, token, refreshToken });
+export function createRouter(backend: DevBackend): Router<BackendUserJson> {
+  const router = new Router<BackendUserJson>((request) => authenticatedUser(backend, request));
+  authRoutes(router, backend);
+  peopleRoutes(router, backend);
+  playerRoutes(router, backend);
+  matchRoutes(router, backend);
+  watchlistRoutes(router, backend);
+  dashboardRoutes(router, backend);
+  return router;
 }
 
 export function createHandlers(backend: DevBackend): RequestHandler[] {
+  const router = createRouter(backend);
   return [
-    http.head('*/monitoring/healthcheck', () => new HttpResponse(null, { status: 200 })),
-    http.get('*/monitoring/healthcheck', () => HttpResponse.text('OK')),
-
-    http.post('*/authenticate/login', async ({ request }) => {
-      let form: FormData;
-      try {
-        form = await request.formData();
-      } catch {
-        return errorResponse(400, 'Expected a form with username and password');
-      }
-      const username = form.get('username');
-      const password = form.get('password');
-      const user =
-        typeof username === 'string' && typeof password === 'string'
-          ? backend.state.userByCredentials(username, password)
-          : undefined;
-      if (!user) return errorResponse(401, 'Bad credentials');
-      return signInResponse(backend, user);
-    }),
-
-    http.post('*/authenticate/refreshToken', async ({ request }) => {
-      let body: unknown;
-      try {
-        body = await request.json();
-      } catch {
-        return errorResponse(400, 'Expected a JSON body');
-      }
-      if (!isRecord(body)) return errorResponse(400, 'Expected a JSON object');
-      const { token, refreshToken } = body;
-      if (typeof refreshToken !== 'string') return errorResponse(401, 'Refresh token missing');
-      const userId = backend.tokens.consumeRefreshToken(backend.state, refreshToken);
-      if (!userId) return errorResponse(401, 'Refresh token invalid, expired or already used');
-      // The app may send no access token; one that it sends must be ours and belong to the same user.
-      if (token !== null && token !== undefined) {
-        const check =
-          typeof token === 'string'
-            ? await backend.tokens.verifyAccessToken(token, { ignoreExpiry: true })
-            : null;
-        if (!check?.ok || check.claims.sub !== userId)
-          return errorResponse(401, 'Access token does not match');
-      }
-      const user = backend.state.userById(userId);
-      if (!user) return errorResponse(401, 'User no longer exists');
-      const newToken = await backend.tokens.issueAccessToken(user.id, user.username);
-      const newRefreshToken = backend.tokens.issueRefreshToken(backend.state, user.id);
-      return HttpResponse.json({ token: newToken, refreshToken: newRefreshToken });
-    }),
-
-    // Every resource under /services/ needs a valid bearer token; handlers added below this one
-    // only see authorised requests.
-    http.all('*/services/*', async ({ request }) => {
-      if (!(await authenticatedUser(backend, request))) return errorResponse(401, 'Unauthorized');
-      return undefined;
-    }),
-
-    // Ingest of the crash-reporting SDK (its DSN points at this server in development and tests).
-    http.post('*/api/:projectId/envelope/', async ({ request }) => {
-      const body = new Uint8Array(await request.arrayBuffer());
-      try {
-        backend.state.crashReports.push(...parseEnvelope(body, new Date(backend.now())));
-      } catch (e) {
-        return errorResponse(400, e instanceof Error ? e.message : 'Malformed envelope');
-      }
-      return HttpResponse.json({});
+    // A regular expression, unlike a path pattern, is matched without decoding the address.
+    http.all(/.*/, async ({ request }) => {
+      const url = new URL(request.url);
+      if (!decodesCleanly(url.pathname)) return errorResponse(400, 'Malformed percent-encoding in the path');
+      return mediaResponse(backend, request, url) ?? (await router.handle(request));
     }),
   ];
 }

@@ -164,17 +164,16 @@ describe('access tokens on /services/', () => {
     const start = clock;
     try {
       const session = await signIn();
-      // Nothing is served under /services/ yet: a token that passes gets 404, one that fails 401.
-      expect((await getServices(session.token)).status).toBe(404);
+      expect((await getServices(session.token)).status).toBe(200);
       clock = start + (LIFETIME - 1) * 1000;
-      expect((await getServices(session.token)).status).toBe(404);
+      expect((await getServices(session.token)).status).toBe(200);
       clock = start + LIFETIME * 1000;
       expect((await getServices(session.token)).status).toBe(401);
 
       const res = await refresh(session.token, session.refreshToken);
       expect(res.status).toBe(200);
       const { token } = (await res.json()) as { token: string };
-      expect((await getServices(token)).status).toBe(404);
+      expect((await getServices(token)).status).toBe(200);
     } finally {
       clock = start;
     }
@@ -260,6 +259,17 @@ describe('test switches', () => {
     expect((await fetch(`${server.url}/monitoring/healthcheck`)).status).toBe(200);
   });
 
+  it.each([
+    ['drop', 200],
+    ['dropAfter', 401],
+  ])('with "%s" no answer arrives; the rotated refresh token then answers %i', async (mode, second) => {
+    const session = await signIn();
+    await post('/__test/switches', { path: '/authenticate/refreshToken', [mode]: true });
+    await expect(refresh(session.token, session.refreshToken)).rejects.toThrow();
+    // Only a request that was carried out used up its refresh token.
+    expect((await refresh(session.token, session.refreshToken)).status).toBe(second);
+  });
+
   it('delays the answer', async () => {
     await post('/__test/switches', { path: '/monitoring/healthcheck', delayMs: 300 });
     const started = performance.now();
@@ -282,6 +292,9 @@ describe('test switches', () => {
     [{ path: '/x' }, 'needs'],
     [{ path: '/x', status: 42 }, 'status'],
     [{ path: '/x', drop: true, status: 500 }, 'either'],
+    [{ path: '/x', dropAfter: true, status: 500 }, 'either'],
+    [{ path: '/x', drop: true, dropAfter: true }, 'either'],
+    [{ path: '/x', dropAfter: 'yes' }, 'dropAfter'],
     [{ path: '/x', delayMs: -1 }, 'delayMs'],
     [{ path: '/x', status: 500, count: 0 }, 'count'],
   ])('refuses the malformed switch %j', async (spec, words) => {
@@ -418,5 +431,123 @@ describe('the server process', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the test routes are closed to other pages', () => {
+  // A page elsewhere can send a text/plain or form POST without a preflight.
+  it.each([
+    ['text/plain from a foreign origin', 'http://evil.example', 'text/plain', 403],
+    ['form data from a foreign origin', 'http://evil.example', 'application/x-www-form-urlencoded', 403],
+    ['JSON from a foreign origin', 'http://evil.example', 'application/json', 403],
+    ['text/plain without an origin', undefined, 'text/plain', 415],
+    ['no content type from the app', APP_ORIGIN, undefined, 415],
+  ])('refuses a reset as %s, and the state stays', async (_case, origin, type, status) => {
+    const session = await signIn();
+    const headers: Record<string, string> = {};
+    if (origin) headers['Origin'] = origin;
+    if (type) headers['Content-Type'] = type;
+    const res = await fetch(`${server.url}/__test/reset`, {
+      method: 'POST',
+      headers,
+      body: '{"scenario":"default"}',
+    });
+    expect(res.status).toBe(status);
+    expect((await refresh(session.token, session.refreshToken)).status).toBe(200);
+  });
+
+  it('refuses a switch that would fail the health check from a foreign page', async () => {
+    const res = await fetch(`${server.url}/__test/switches`, {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ path: '/monitoring/healthcheck', status: 503 }),
+    });
+    expect(res.status).toBe(403);
+    expect((await fetch(`${server.url}/monitoring/healthcheck`)).status).toBe(200);
+  });
+
+  it.each([
+    ['the app', APP_ORIGIN, 200],
+    ['a tool without origin', undefined, 200],
+    ['a foreign page', 'http://evil.example', 403],
+  ])('lets %s read the crash reports: %i', async (_case, origin, status) => {
+    const res = await fetch(`${server.url}/__test/crash-reports`, {
+      headers: origin ? { Origin: origin } : {},
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('takes JSON from the app origin', async () => {
+    const res = await post('/__test/reset', { scenario: 'default' }, { Origin: APP_ORIGIN });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+});
+
+describe('over real HTTP', () => {
+  it.each(['/services/players/%zz', '/%E0%A4%A', '/__test/%zz'])(
+    'answers the malformed path %s with 400',
+    async (path) => {
+      const { token } = await signIn();
+      const res = await fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(res.status).toBe(400);
+    },
+  );
+
+  it('answers HEAD on a picture with its length, and on a missing one with none', async () => {
+    const { id } = await signIn();
+    const found = await fetch(`${server.url}/media-7f3c9a/users/${id}.png`, { method: 'HEAD' });
+    expect(found.status).toBe(200);
+    expect(Number(found.headers.get('content-length'))).toBeGreaterThan(100);
+    const missing = await fetch(`${server.url}/media-7f3c9a/users/nobody.png`, { method: 'HEAD' });
+    expect(missing.status).toBe(404);
+    expect(Number(missing.headers.get('content-length') ?? 0)).toBe(0);
+  });
+
+  it('allows PATCH and DELETE in the preflight of the app origin', async () => {
+    const res = await fetch(`${server.url}/services/watchlist/player/x`, {
+      method: 'OPTIONS',
+      headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'PATCH' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('PATCH'));
+    expect(res.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('DELETE'));
+  });
+
+  it('takes a multipart report upload and gives a video address on this server', async () => {
+    const { token } = await signIn();
+    const player = [...server.backend.state.players.keys()][0] ?? '';
+    const form = new FormData();
+    form.append(
+      'data',
+      JSON.stringify({
+        private: false,
+        gender: 'male',
+        type: 'player',
+        templateId: 'tpl-player-standard',
+        date: new Date(clock).toISOString(),
+        matchDate: null,
+        playerId: player,
+        playerName: 'x',
+        userId: 'x',
+        fromApp: true,
+        report: '',
+        id: 'cccccccccccccccccccccccc',
+        matchId: '',
+        playedPosition: 'leftback',
+        userTeamIds: [],
+        fields: { 'f-video': 'f-video' },
+      }),
+    );
+    form.append('video', new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'video/mp4' }), 'f-video');
+    const auth = { Authorization: `Bearer ${token}` };
+    const res = await fetch(`${server.url}/services/reports/`, { method: 'POST', headers: auth, body: form });
+    expect(res.status).toBe(201);
+    const address = await fetch(`${server.url}/services/reports/video/cccccccccccccccccccccccc_f-video`, {
+      headers: auth,
+    });
+    const { url } = (await address.json()) as { url: string };
+    expect(url.startsWith(`${server.url}/`)).toBe(true);
+    expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([1, 2, 3, 4]);
   });
 });

@@ -13,6 +13,7 @@ import QRCode from 'qrcode';
 import { createDevBackend, type DevBackend, type DevBackendOptions } from './backend';
 import { configFromEnv, isUsablePort } from './config';
 import { UnknownScenarioError } from './scenarios';
+import { decodesCleanly } from './router';
 import { parseSwitchSpec, Switches } from './switches';
 
 export const QR_PNG_PATH = join(dirname(fileURLToPath(import.meta.url)), 'out', 'connection-qr.png');
@@ -78,6 +79,27 @@ async function sendResponse(
   const body = Buffer.from(await response.arrayBuffer());
   res.writeHead(response.status, { ...headers, ...extra });
   res.end(method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * The test routes reset the backend and switch its answers, so only the app's own pages and
+ * tools without an origin may use them. A foreign page can send a "simple" cross-origin POST
+ * (text/plain, form data) without a preflight: such requests are refused here, before any effect.
+ */
+function testRouteRefusal(
+  backend: DevBackend,
+  req: IncomingMessage,
+): { status: number; message: string } | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !backend.config.appOrigins.includes(origin)) {
+    return { status: 403, message: 'Test routes are not open to this origin' };
+  }
+  const method = (req.method ?? 'GET').toUpperCase();
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (method !== 'GET' && method !== 'HEAD' && type !== 'application/json') {
+    return { status: 415, message: 'Test routes take application/json' };
+  }
+  return null;
 }
 
 async function handleTestRoute(
@@ -164,8 +186,16 @@ async function handle(
     return;
   }
 
+  if (!decodesCleanly(pathname)) {
+    return sendJson(res, 400, { status: 400, message: 'Malformed percent-encoding in the path' }, cors);
+  }
+
   const body = await readBody(req);
-  if (pathname.startsWith('/__test/')) return handleTestRoute(running, req, res, pathname, body, cors);
+  if (pathname.startsWith('/__test/')) {
+    const refusal = testRouteRefusal(backend, req);
+    if (refusal) return sendJson(res, refusal.status, { message: refusal.message }, cors);
+    return handleTestRoute(running, req, res, pathname, body, cors);
+  }
 
   const injected = switches.take(method, pathname);
   if (injected?.delayMs) await sleep(injected.delayMs);
@@ -183,6 +213,10 @@ async function handle(
   }
 
   const response = await getResponse(backend.handlers, toFetchRequest(req, body));
+  if (injected?.dropAfter) {
+    req.socket.destroy();
+    return;
+  }
   if (!response)
     return sendJson(res, 404, { status: 404, message: `No resource ${method} ${pathname}` }, cors);
   await sendResponse(res, response, method, cors);

@@ -13,6 +13,8 @@ export interface SwitchSpec {
   delayMs?: number;
   /** Destroy the connection without any response. */
   drop?: boolean;
+  /** Carry the request out, then destroy the connection instead of answering. */
+  dropAfter?: boolean;
   /** How many requests the switch applies to; 1 when absent. */
   count?: number;
 }
@@ -28,7 +30,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** Checks a switch request body; throws a message fit for a 400 answer. */
 export function parseSwitchSpec(value: unknown): SwitchSpec {
   if (!isRecord(value)) throw new Error('A switch is a JSON object');
-  const { path, method, status, body, delayMs, drop, count } = value;
+  const { path, method, status, body, delayMs, drop, dropAfter, count } = value;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new Error('"path" must be a text starting with "/"');
   if (method !== undefined && typeof method !== 'string') throw new Error('"method" must be a text');
@@ -42,13 +44,15 @@ export function parseSwitchSpec(value: unknown): SwitchSpec {
     throw new Error('"delayMs" must be between 0 and 120000');
   }
   if (drop !== undefined && typeof drop !== 'boolean') throw new Error('"drop" must be true or false');
+  if (dropAfter !== undefined && typeof dropAfter !== 'boolean')
+    throw new Error('"dropAfter" must be true or false');
   if (count !== undefined && (!Number.isInteger(count) || (count as number) < 1)) {
     throw new Error('"count" must be a positive whole number');
   }
-  if (drop && status !== undefined)
-    throw new Error('A switch either drops the connection or answers a status');
-  if (!drop && status === undefined && delayMs === undefined) {
-    throw new Error('A switch needs "status", "delayMs" or "drop"');
+  if ([drop === true, dropAfter === true, status !== undefined].filter(Boolean).length > 1)
+    throw new Error('A switch either drops the connection (before or after) or answers a status');
+  if (!drop && !dropAfter && status === undefined && delayMs === undefined) {
+    throw new Error('A switch needs "status", "delayMs", "drop" or "dropAfter"');
   }
   const spec: SwitchSpec = { path };
   if (method !== undefined) spec.method = method.toUpperCase();
@@ -56,6 +60,7 @@ export function parseSwitchSpec(value: unknown): SwitchSpec {
   if (body !== undefined) spec.body = body;
   if (delayMs !== undefined) spec.delayMs = delayMs;
   if (drop) spec.drop = true;
+  if (dropAfter) spec.dropAfter = true;
   spec.count = (count as number | undefined) ?? 1;
   return spec;
 }

@@ -57,6 +57,18 @@ export class TokenIssuer {
     }
   }
 
+  /** A fresh access token and refresh token for a user, as sign-in and refresh answer them. */
+  async issuePair(
+    state: BackendState,
+    userId: string,
+    username: string,
+  ): Promise<{ token: string; refreshToken: string }> {
+    return {
+      token: await this.issueAccessToken(userId, username),
+      refreshToken: this.issueRefreshToken(state, userId),
+    };
+  }
+
   issueRefreshToken(state: BackendState, userId: string): string {
     const token = randomBytes(32).toString('base64url');
     state.refreshTokens.set(token, { userId, expiresAt: this.now() + this.refreshLifetimeSeconds * 1000 });

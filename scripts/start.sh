@@ -9,7 +9,11 @@ APP_PORT=5180
 APP_URL="http://localhost:${APP_PORT}"
 
 echo "Building the app..."
-VITE_SENTRY_DSN="${VITE_SENTRY_DSN:-}" node node_modules/vite/bin/vite.js build --logLevel warn
+# The reachability probe asks the development backend instead of public hosts, so the app counts
+# as online on a machine without internet.
+VITE_SENTRY_DSN="${VITE_SENTRY_DSN:-}" \
+  VITE_REACHABILITY_URLS="${VITE_REACHABILITY_URLS:-http://localhost:${BACKEND_PORT}/monitoring/healthcheck}" \
+  node node_modules/vite/bin/vite.js build --logLevel warn
 
 PORT="$BACKEND_PORT" APP_ORIGINS="$APP_URL" node --import tsx dev-backend/server.ts &
 backend=$!

@@ -10,4 +10,5 @@ if ('serviceWorker' in navigator) void registerSW({ immediate: true });
 if (import.meta.env.MODE === 'e2e') {
   void import('./testing/e2e_bridge').then((m) => m.installE2eBridge());
   void import('./testing/e2e_bridge_storage').then((m) => m.installStorageBridge());
+  void import('./testing/e2e_bridge_sync').then((m) => m.installSyncBridge());
 }

@@ -1,8 +1,14 @@
 import axios, { type AxiosInstance } from 'axios';
 import { observable, type ObservableMap } from 'mobx';
 import type { NewsfeedFilter } from './constants/newsfeed_filters';
+import type { NavigationTarget } from './ff/nav/forced_navigation';
 import { NavigatorKey } from './ff/nav/navigator_key';
+import { ProfilePageModel } from './pages/profile_page/profile_page_model';
+import { recordError } from './platform/crash_reporting';
+import { ConnectivityService } from './services/connectivity_service';
+import { OfflineService } from './services/offline_service';
 import { SaveReportService } from './services/save_report_service';
+import { SaveTeamsheetService } from './services/save_teamsheet_service';
 
 const SELECTED_FILTER_KEYS = [
   'newsType',
@@ -18,6 +24,8 @@ interface Statics {
   client?: AxiosInstance;
   navigatorKey?: NavigatorKey;
   saveReportService?: SaveReportService;
+  saveTeamsheetService?: SaveTeamsheetService;
+  offlineService?: OfflineService;
   refreshingToken?: Promise<boolean>;
   lastNewsfeed?: unknown[];
   newsfeedFilters?: ObservableMap<string, NewsfeedFilter>;
@@ -28,8 +36,20 @@ interface Statics {
 
 let s: Statics = {};
 
-/** Runs when a guarded value is read while unset; the app-wide logout registers itself here. */
-let onMissingConnection: ((context: unknown) => Promise<void>) | undefined;
+/**
+ * The app-wide logout, started by reads of unset connection values and a missing user. Nobody waits
+ * for it, so its own failure goes to crash reporting here.
+ */
+function forcedLogout(context: unknown): Promise<void> {
+  return new ProfilePageModel()
+    .logout(context as NavigationTarget)
+    .catch((e: unknown) =>
+      recordError(e, e instanceof Error ? e.stack : null, { fatal: false, reason: 'Logout failed' }),
+    );
+}
+
+/** Runs when a guarded value is read while unset. */
+let onMissingConnection: ((context: unknown) => Promise<void>) | undefined = forcedLogout;
 
 /**
  * The app-wide singletons. Each is created on first read, so start-up does no work for them.
@@ -48,6 +68,21 @@ export class KavrillionApp {
   /** The report and note drafts; the store file opens on first use. */
   static get saveReportService(): SaveReportService {
     return (s.saveReportService ??= new SaveReportService());
+  }
+
+  /** The team-sheet upload records; the store file opens on first use. */
+  static get saveTeamsheetService(): SaveTeamsheetService {
+    return (s.saveTeamsheetService ??= new SaveTeamsheetService());
+  }
+
+  /** The offline copy and queue; created at first use, its store file opens then. */
+  static get offlineService(): OfflineService {
+    return (s.offlineService ??= new OfflineService(KavrillionApp.navigatorKey));
+  }
+
+  /** Whether the backend can be reached; the same object as `new ConnectivityService()`. */
+  static get connectivityService(): ConnectivityService {
+    return ConnectivityService._instance ?? new ConnectivityService();
   }
 
   /** The running token refresh; refreshes wait for it and replace it, so they run one at a time. */
@@ -86,6 +121,11 @@ export class KavrillionApp {
     s.backendUrl = value;
   }
 
+  /** The backend address, or null while unset; unlike `backendUrl` it never logs out. */
+  static get backendUrlIfSet(): string | null {
+    return s.backendUrl ?? null;
+  }
+
   static get obfuscationPath(): string {
     if (s.obfuscationPath == null) missing('obfuscationPath not set');
     return s.obfuscationPath;
@@ -99,6 +139,11 @@ export class KavrillionApp {
     onMissingConnection = handler;
   }
 
+  /** Starts the registered logout (a missing connection value or user); undefined when none is registered. */
+  static startLogout(): Promise<void> | undefined {
+    return onMissingConnection?.(KavrillionApp.navigatorKey.currentContext);
+  }
+
   /** Forgets every singleton (tests only). */
   static resetForTests(): void {
     s = {};
@@ -106,6 +151,6 @@ export class KavrillionApp {
 }
 
 function missing(message: string): never {
-  if (onMissingConnection) void onMissingConnection(KavrillionApp.navigatorKey.currentContext);
+  void KavrillionApp.startLogout();
   throw new Error(message);
 }

@@ -6,31 +6,46 @@ import 'dayjs/locale/de';
 import 'dayjs/locale/fr';
 import 'dayjs/locale/pt';
 import { observer } from 'mobx-react-lite';
-import { StrictMode, useEffect, useMemo, useState } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateNotifier } from './app_state_notifier';
 import { NotifiersProvider } from './app_notifiers';
 import { BuildContextProvider } from './ff/build_context';
 import { registerFonts } from './ff/fonts';
 import { muiTheme } from './ff/mui_theme';
+import { browserLocation, syncWithBrowserHistory } from './ff/nav/browser_history';
 import { createRouter } from './ff/nav/nav';
 import { RouterView } from './ff/nav/router_view';
+import { KavrillionApp } from './kavrillion_app';
+import { appLocale, applyLanguageChoice, chooseLanguage } from './l10n/app_locale';
 import { lookupAppLocalizations, type LanguageCode } from './l10n/app_localizations';
-import { chooseLanguage } from './main';
 import { ModelNewsfeedRefreshing } from './model_newsfeed_refreshing';
 import { ModelTheme } from './model_theme';
 import { recordFrameworkError } from './platform/crash_reporting';
 import { observeAppLifecycle } from './platform/lifecycle';
+import { installHttpInterceptor } from './services/http_interceptor';
 import { SecureStorage } from './services/secure_storage';
+import { SnackBarHost } from './widgets/snackbar_host';
 
-/** The language of the device's preferred languages, chosen again when the browser's list changes. */
+/** Chooses the app locale again whenever the browser's list of languages changes. */
+function subscribeToLanguage(onChange: () => void): () => void {
+  const listener = () => {
+    applyLanguageChoice(navigator.languages);
+    onChange();
+  };
+  window.addEventListener('languagechange', listener);
+  return () => window.removeEventListener('languagechange', listener);
+}
+
+/**
+ * The app language: the app locale, which `runApp` chooses before the first render and a change of the
+ * browser's languages chooses again. Rendering only reads it.
+ */
 function useAppLanguage(): LanguageCode {
-  const [language, setLanguage] = useState(() => chooseLanguage(navigator.languages));
-  useEffect(() => {
-    const onChange = () => setLanguage(chooseLanguage(navigator.languages));
-    window.addEventListener('languagechange', onChange);
-    return () => window.removeEventListener('languagechange', onChange);
-  }, []);
+  const language = useSyncExternalStore(
+    subscribeToLanguage,
+    () => appLocale ?? chooseLanguage(navigator.languages),
+  );
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
@@ -42,15 +57,26 @@ export function KavrillionAppWidget() {
   // Created once for the life of the root (lazy state survives StrictMode's second render).
   const [modelTheme] = useState(() => new ModelTheme());
   const [modelNewsfeedRefreshing] = useState(() => new ModelNewsfeedRefreshing());
-  const [router] = useState(() => createRouter(new AppStateNotifier()));
+  // The router starts at the browser's location; the history follows it once mounted, so that a router
+  // made by a discarded render never listens to the browser.
+  const [router] = useState(() =>
+    createRouter(new AppStateNotifier(), { window: null, initialLocation: browserLocation(window) }),
+  );
+  useLayoutEffect(() => syncWithBrowserHistory(router, window), [router]);
   const [secureStorage] = useState(() => new SecureStorage());
+
+  // After the first frame, the app-wide client gets its interceptor (navigating with the root's key).
+  useEffect(
+    () => installHttpInterceptor(KavrillionApp.client, KavrillionApp.navigatorKey, secureStorage),
+    [secureStorage],
+  );
 
   useEffect(
     () =>
       observeAppLifecycle((state) => {
         if (state !== 'resumed') return;
-        void secureStorage.read({ key: 'jwt' }).then((_jwt) => {
-          // The sync started here arrives with the offline service.
+        void secureStorage.read({ key: 'jwt' }).then((jwt) => {
+          if (jwt !== null) return KavrillionApp.offlineService.sync();
         });
       }),
     [secureStorage],
@@ -89,6 +115,7 @@ const ThemedApp = observer(function ThemedApp(props: {
           >
             <RouterView />
           </div>
+          <SnackBarHost />
         </BuildContextProvider>
       </LocalizationProvider>
     </ThemeProvider>
@@ -98,6 +125,7 @@ const ThemedApp = observer(function ThemedApp(props: {
 export function runApp(container: HTMLElement): void {
   registerFonts();
   document.title = 'KAVRILLION';
+  applyLanguageChoice(navigator.languages);
   // Render errors are framework errors: recorded, not fatal.
   const onError = (error: unknown, info: { componentStack?: string }) =>
     void recordFrameworkError(error, info.componentStack);

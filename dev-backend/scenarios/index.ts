@@ -1,10 +1,78 @@
-import { defaultScenario } from './default';
-import type { Scenario } from './types';
+import type { Scenario, ScenarioConnection } from './types';
+import { buildWorld, type WorldOptions } from './world';
 
-export type { Scenario, ScenarioUser, ScenarioConnection, BackendUserJson } from './types';
+export type { BackendUserJson, Scenario, ScenarioConnection, ScenarioData, ScenarioUser } from './types';
+
+// Fictional people and clubs; any likeness is coincidental.
+const connection: ScenarioConnection = {
+  customer: 'Riverside Athletic',
+  obfuscationPath: 'media-7f3c9a',
+  sso: 'false',
+  username: 'scout',
+  randomString: 'b1f4e2c8d9a7',
+  ssoClientId: '0c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d5e',
+  ssoTenantId: '9f8e7d6c-5b4a-4392-8170-6f5e4d3c2b1a',
+  ssoClientSecret: 'development-only-sso-client-secret',
+};
+
+const small: WorldOptions = {
+  seed: 20260110,
+  version: '5.18.2',
+  clubs: 12,
+  players: 40,
+  matches: 12,
+  reports: 60,
+  notes: 12,
+  changes: 14,
+  matchAppointments: 7,
+};
+
+const defaultScenario: Scenario = {
+  name: 'default',
+  description: 'A small club world around today: four users, 40 players, 12 matches, reports and lists.',
+  connection,
+  build: (now) => buildWorld(now, small),
+};
+
+// Big enough to show what lists and searches cost: 2,000 players, 500 matches and 5,000 newsfeed
+// entries (reports, notes, scouted matches and watchlist changes).
+const largeScenario: Scenario = {
+  name: 'large',
+  description: 'The same club with 2,000 players, 500 matches and 5,000 newsfeed entries.',
+  connection,
+  build: (now) =>
+    buildWorld(now, {
+      seed: 424242,
+      version: '5.18.2',
+      clubs: 40,
+      players: 2000,
+      matches: 500,
+      reports: 3000,
+      notes: 800,
+      changes: 700,
+      matchAppointments: 500,
+    }),
+};
+
+// A backend from before the per-player newsfeed: the app reads the player's reports instead.
+const legacyScenario: Scenario = {
+  name: 'legacy',
+  description: 'The default world on an older backend version (5.15.4).',
+  connection,
+  build: (now) => buildWorld(now, { ...small, version: '5.15.4' }),
+};
+
+const ssoScenario: Scenario = {
+  name: 'sso',
+  description: 'The default world with single sign-on switched on in the connection.',
+  connection: { ...connection, sso: 'true' },
+  build: (now) => buildWorld(now, small),
+};
 
 /** Every scenario by name. */
-export const scenarios: ReadonlyMap<string, Scenario> = new Map([[defaultScenario.name, defaultScenario]]);
+export const scenarios: ReadonlyMap<string, Scenario> = new Map(
+  [defaultScenario, largeScenario, legacyScenario, ssoScenario].map((s) => [s.name, s]),
+);
 
 export function scenarioNamed(name: string): Scenario {
   const scenario = scenarios.get(name);

@@ -9,13 +9,21 @@ describe('glyphFor', () => {
     [iconCode(0xf15b, 'light'), 'file', 'f15b'],
     [iconCode(0xf007, 'light'), 'user', 'f007'],
     [iconCode(0xf1fd, 'light'), 'cake-candles', 'f1fd'],
+    [iconCode(0xf00d, 'light'), 'xmark', 'f00d'],
+    [iconCode(0xf057, 'light'), 'circle-xmark', 'f057'],
+    [iconCode(0xf078, 'light'), 'chevron-down', 'f078'],
+    [iconCode(0xf00c, 'light'), 'check', 'f00c'],
+    [iconCode(0xf068, 'light'), 'minus', 'f068'],
+    [iconCode(0xf093, 'light'), 'upload', 'f093'],
+    [iconCode(0xf023, 'light'), 'lock', 'f023'],
   ])('draws %j with the Free glyph of that code point', (icon, name, unicode) => {
     const glyph = glyphFor(icon);
     expect(glyph.iconName).toBe(name);
     expect(glyph.icon[3]).toBe(unicode);
   });
 
-  it.each([iconCode(0xe211, 'light'), iconCode(0xe643, 'light')])(
+  // Plus is Free's "plus", whose own code point is "+" (0xf067 is one of its aliases).
+  it.each([iconCode(0xe211, 'light'), iconCode(0xe643, 'light'), iconCode(0xf067, 'light')])(
     'draws %j, which Free lacks, with a stand-in',
     (icon) => {
       expect(hasGlyph(icon)).toBe(true);

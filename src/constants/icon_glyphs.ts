@@ -4,12 +4,25 @@
 // closest to the thin light style), else the Free solid one; a code point whose glyph is not in
 // Free takes the nearest Free glyph in meaning.
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { faCircleQuestion, faFile, faNewspaper, faUser } from '@fortawesome/free-regular-svg-icons';
+import {
+  faCircleQuestion,
+  faCircleXmark,
+  faFile,
+  faNewspaper,
+  faUser,
+} from '@fortawesome/free-regular-svg-icons';
 import {
   faCakeCandles,
+  faCheck,
+  faChevronDown,
   faListCheck,
   faLocationCrosshairs,
+  faLock,
+  faMinus,
   faPeopleGroup,
+  faPlus,
+  faUpload,
+  faXmark,
 } from '@fortawesome/free-solid-svg-icons';
 
 export type IconStyle = 'light' | 'regular' | 'solid';
@@ -36,6 +49,14 @@ const glyphs: ReadonlyMap<string, IconDefinition> = new Map([
   [key('light', 0xe643), faLocationCrosshairs], // not in Free: a spot on the pitch for a position
   [key('light', 0xf007), faUser], // user
   [key('light', 0xf1fd), faCakeCandles], // birthday cake (Free solid only)
+  [key('light', 0xf00d), faXmark], // x, close (Free solid only)
+  [key('light', 0xf057), faCircleXmark], // circled x, clear a field
+  [key('light', 0xf078), faChevronDown], // chevron down (Free solid only)
+  [key('light', 0xf00c), faCheck], // check mark (Free solid only)
+  [key('light', 0xf067), faPlus], // plus (Free solid only)
+  [key('light', 0xf068), faMinus], // minus (Free solid only)
+  [key('light', 0xf093), faUpload], // upload (Free solid only)
+  [key('light', 0xf023), faLock], // lock (Free solid only)
 ]);
 
 /** Drawn for a code point that has no row yet, so a missing row shows instead of breaking a screen. */

@@ -14,7 +14,7 @@ import {
   type JsonObject,
 } from '../utils/json_read';
 
-/** Thrown for a request this code deliberately does not handle. */
+/** Where an appointment's JSON comes from: the backend's answer or the copy stored on the device. */
 type Form = 'api' | 'device';
 
 /** The fields every kind has, as a kind passes them up. */

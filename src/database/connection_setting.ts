@@ -1,3 +1,4 @@
+import { schemeFor } from '../api/addresses';
 import { KavrillionApp } from '../kavrillion_app';
 import type { SqlValue } from '../platform/sqlite/sqlite';
 import { debugPrint } from '../utils/debug_print';
@@ -79,8 +80,7 @@ export class ConnectionSetting {
    * Without `url`, decides on `KavrillionApp.backendUrl`.
    */
   static async getProtocol({ url }: { url?: string } = {}): Promise<'http://' | 'https://'> {
-    const address = url ?? KavrillionApp.backendUrl;
-    return hostIsLocalhost(address) ? 'http://' : 'https://';
+    return schemeFor(url ?? KavrillionApp.backendUrl);
   }
 
   /** The image URL with every development address replaced by the configured image host. */
@@ -88,14 +88,5 @@ export class ConnectionSetting {
     if (!url.includes(DEVELOPMENT_IMAGE_ADDRESS)) return url;
     const host = (import.meta.env.VITE_IMAGE_HOST as string | undefined) || DEFAULT_IMAGE_HOST;
     return url.replaceAll(DEVELOPMENT_IMAGE_ADDRESS, host);
-  }
-}
-
-function hostIsLocalhost(address: string): boolean {
-  const absolute = /^[a-z][a-z0-9+.-]*:\/\//i.test(address) ? address : `http://${address}`;
-  try {
-    return new URL(absolute).hostname === 'localhost';
-  } catch {
-    return false;
   }
 }

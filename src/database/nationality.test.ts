@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contextFor, type LanguageCode } from '../l10n/app_localizations';
+import { contextFor, type BuildContext, type LanguageCode } from '../l10n/app_localizations';
 import { allNationalities, Nationality, NationalityExtension } from './nationality';
 
 const languages: LanguageCode[] = ['en', 'de', 'fr', 'pt'];
@@ -131,6 +131,6 @@ describe('NationalityExtension.translation', () => {
   });
 
   it('fails outside a localization scope', () => {
-    expect(() => NationalityExtension.translation(Nationality.Germany, {})).toThrow();
+    expect(() => NationalityExtension.translation(Nationality.Germany, {} as BuildContext)).toThrow();
   });
 });

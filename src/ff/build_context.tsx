@@ -1,11 +1,14 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { AppLocalizations, BuildContext as TextContext } from '../l10n/app_localizations';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import type { FFModel } from './ff_model';
 import { FFTheme } from './ff_theme';
 import type { FFRouter } from './nav/ff_router';
 
-/** What screens and services get in place of a UI toolkit's context. */
-export interface BuildContext extends TextContext {
+/**
+ * What a screen knows about where it is drawn: the active texts, the router, the brightness and the
+ * page models above it. Services that run outside the React tree reach it through the navigator key.
+ */
+export interface BuildContext {
   readonly localizations: AppLocalizations;
   readonly router: FFRouter;
   readonly isDark: boolean;

@@ -1,7 +1,7 @@
 import { FormatException } from '../utils/errors';
 
 // The colour keywords of CSS 2 (and "transparent"); longer keyword lists are not needed by any screen.
-const NAMED: Readonly<Record<string, number>> = {
+const NAMED_TABLE: Readonly<Record<string, number>> = {
   transparent: 0x00000000,
   black: 0xff000000,
   silver: 0xffc0c0c0,
@@ -22,6 +22,8 @@ const NAMED: Readonly<Record<string, number>> = {
   aqua: 0xff00ffff,
   orange: 0xffffa500,
 };
+// Read through a Map, so that an inherited name ("constructor", "__proto__") is no colour.
+const NAMED: ReadonlyMap<string, number> = new Map(Object.entries(NAMED_TABLE));
 
 const FUNC_RE = /^(rgba?|hsla?)\(\s*([^)]*?)\s*\)$/;
 
@@ -31,7 +33,7 @@ const FUNC_RE = /^(rgba?|hsla?)\(\s*([^)]*?)\s*\)$/;
  */
 export function parseCssColor(text: string): number {
   const s = text.trim().toLowerCase();
-  const named = NAMED[s];
+  const named = NAMED.get(s);
   if (named !== undefined) return named;
   if (s.startsWith('#')) return parseHex(s.slice(1), text);
   const m = FUNC_RE.exec(s);

@@ -1,4 +1,9 @@
+import type { BuildContext } from '../ff/build_context';
+import type { FFRouter } from '../ff/nav/ff_router';
 import { texts, type TextKey, type FourTexts } from './texts';
+
+// Text helpers outside the UI (database, constants) take the app's one BuildContext from here.
+export type { BuildContext } from '../ff/build_context';
 
 export const supportedLanguages = ['en', 'de', 'fr', 'pt'] as const;
 export type LanguageCode = (typeof supportedLanguages)[number];
@@ -7,9 +12,9 @@ export type LanguageCode = (typeof supportedLanguages)[number];
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: LanguageCode) {}
 
-  /** The localizations of a context; a context outside every localization scope is a programming error. */
+  /** The localizations of a context; a context without them is a programming error. */
   static of(context: BuildContext): AppLocalizations {
-    const l = context.localizations;
+    const l = context.localizations as AppLocalizations | undefined;
     if (!l) throw new Error('No AppLocalizations found in context');
     return l;
   }
@@ -50,16 +55,18 @@ export class AppLocalizationsPt extends AppLocalizations {
 }
 
 /**
- * What non-UI code gets in place of a UI context: the active localizations (and, from the shell, more).
- * React components obtain one with `useBuildContext()` (src/ff/build_context.tsx).
+ * A context for code running outside the React tree (tests, services) in a given language: the light
+ * theme and no router (reading it fails; a copy made by spreading has none). Components obtain theirs
+ * with `useBuildContext()`.
  */
-export interface BuildContext {
-  readonly localizations?: AppLocalizations;
-}
-
-/** A context for code running outside the React tree (tests, services) in a given language. */
 export function contextFor(language: LanguageCode): BuildContext {
-  return { localizations: lookupAppLocalizations(language) };
+  const context = { localizations: lookupAppLocalizations(language), isDark: false };
+  return Object.defineProperty(context, 'router', {
+    get(): never {
+      throw new Error('A context made by contextFor has no router');
+    },
+    enumerable: false,
+  }) as typeof context & { readonly router: FFRouter };
 }
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
@@ -88,8 +95,8 @@ export const appLocalizationsDelegate = {
   },
 };
 
-// Deprecated ISO 639 codes mapped to their current ones, as the platform's locale type does.
-const deprecatedLanguageCodes: Record<string, string> = {
+// Deprecated ISO 639 language codes mapped to the codes that replaced them.
+const deprecatedLanguageTable: Readonly<Record<string, string>> = {
   in: 'id',
   iw: 'he',
   ji: 'yi',
@@ -169,9 +176,11 @@ const deprecatedLanguageCodes: Record<string, string> = {
   yos: 'zom',
   yuu: 'yug',
 };
+// Read through a Map, so that an inherited name ("constructor") is no language code.
+const deprecatedLanguageCodes: ReadonlyMap<string, string> = new Map(Object.entries(deprecatedLanguageTable));
 
 /** The canonical language code of a BCP 47 tag ("fr-CA" → "fr", "iw" → "he"). */
 export function languageCodeOf(tag: string): string {
   const code = (tag.split(/[-_]/)[0] ?? '').toLowerCase();
-  return deprecatedLanguageCodes[code] ?? code;
+  return deprecatedLanguageCodes.get(code) ?? code;
 }

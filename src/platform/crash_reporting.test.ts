@@ -208,6 +208,17 @@ describe('global error hooks', () => {
     ]);
   });
 
+  it('record a rejection with an object that refers to itself, scrubbed', async () => {
+    const reason: Record<string, unknown> = { status: 500, password: PASSWORD };
+    for (const key of ['self', 'again', 'more', 'still']) reason[key] = reason;
+    const uninstall = installGlobalErrorHooks(window);
+    window.dispatchEvent(Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason }));
+    uninstall();
+    expect((await arrivedEvents()).map((e) => e.message)).toEqual([
+      'NonErrorThrown: {"status":500,"password":"[redacted]","self":"[circular]","again":"[circular]","more":"[circular]","still":"[circular]"}',
+    ]);
+  });
+
   it('record an error event that carries only a message', async () => {
     const uninstall = installGlobalErrorHooks(window);
     window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.', cancelable: true }));

@@ -1,6 +1,7 @@
 // Crash reporting to the remote service (the Sentry browser SDK). The DSN is the build setting
 // VITE_SENTRY_DSN; without one the SDK is never loaded and nothing is sent anywhere. Every event and
-// breadcrumb is scrubbed of tokens, passwords and Authorization headers before it is recorded.
+// breadcrumb is scrubbed of tokens, passwords, credentials and Authorization values before it is
+// recorded.
 
 import { debugPrint, scrubSecrets, scrubValue } from '../utils/debug_print';
 import { platformPreferences } from './preferences';
@@ -24,11 +25,26 @@ export interface CrashReportingOptions {
 /** Scrubs an event before it leaves the device; drops it while collection is off. */
 export function prepareEvent(event: SentryEvent): SentryEvent | null {
   if (!isCollectionEnabled()) return null;
-  return scrubValue(event);
+  // The SDK's own processing data is never sent and holds its live objects: only the part that goes
+  // into the envelope header is scrubbed.
+  const { sdkProcessingMetadata, ...sent } = event;
+  const scrubbed = scrubValue(sent) as SentryEvent;
+  if (sdkProcessingMetadata === undefined) return scrubbed;
+  const { dynamicSamplingContext } = sdkProcessingMetadata;
+  return {
+    ...scrubbed,
+    sdkProcessingMetadata:
+      dynamicSamplingContext === undefined
+        ? sdkProcessingMetadata
+        : {
+            ...sdkProcessingMetadata,
+            dynamicSamplingContext: scrubValue(dynamicSamplingContext) as typeof dynamicSamplingContext,
+          },
+  };
 }
 
 export function prepareBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
-  return scrubValue(breadcrumb);
+  return scrubValue(breadcrumb) as Breadcrumb;
 }
 
 /**

@@ -3,6 +3,8 @@
 // tests files on disk. Callers never see which one serves them.
 
 import { debugPrint } from '../utils/debug_print';
+import { LazyPromise } from '../utils/promise_cache';
+import { WorkerClient } from './worker_client';
 
 /** The file operations the app's storage needs, and no more. */
 export interface FileSystem {
@@ -22,6 +24,8 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   /** Deletes the directory with everything in it; a missing directory is no failure. */
   deleteDirectory(path: string): Promise<void>;
+  /** The names of the files (not directories) directly in the directory; none when it is missing. */
+  list(path: string): Promise<string[]>;
 }
 
 export class FileNotFoundError extends Error {
@@ -145,26 +149,22 @@ interface Installed {
   documentsDirectory: string;
 }
 
-let installed: Promise<Installed> | undefined;
+// A failed set-up is tried again on the next use.
+const installed = new LazyPromise<Installed>(createDefault);
 
 /** Serves the app's storage from another file system (tests, a native shell). */
 export function useFileSystem(fs: FileSystem, documentsDirectory: string): void {
   pathSegments(documentsDirectory);
-  installed = Promise.resolve({ fs, documentsDirectory });
+  installed.set(Promise.resolve({ fs, documentsDirectory }));
 }
 
 /** Forgets the installed file system, so the next use sets up the default again (tests only). */
 export function resetFileSystemForTests(): void {
-  installed = undefined;
+  installed.reset();
 }
 
 function install(): Promise<Installed> {
-  if (!installed) {
-    installed = createDefault();
-    // A failed set-up is tried again on the next use.
-    installed.catch(() => (installed = undefined));
-  }
-  return installed;
+  return installed.get();
 }
 
 async function createDefault(): Promise<Installed> {
@@ -203,85 +203,79 @@ function requestPersistence(): void {
 // OPFS, served by a worker: only a worker may write files in place (sync access handles), and an
 // append then costs the appended bytes rather than a copy of the whole file.
 
-export type OpfsRequest =
-  | { op: 'exists' | 'read' | 'deleteFile' | 'createDirectory' | 'deleteDirectory'; path: string }
-  | { op: 'write' | 'append'; path: string; bytes: ArrayBuffer }
-  | { op: 'rename'; path: string; to: string };
+/** The operations of the OPFS worker. */
+export type OpfsOperations = {
+  exists: { args: { path: string }; result: boolean };
+  read: { args: { path: string }; result: ArrayBuffer };
+  write: { args: { path: string; bytes: ArrayBuffer }; result: void };
+  append: { args: { path: string; bytes: ArrayBuffer }; result: void };
+  rename: { args: { path: string; to: string }; result: void };
+  deleteFile: { args: { path: string }; result: void };
+  createDirectory: { args: { path: string }; result: void };
+  deleteDirectory: { args: { path: string }; result: void };
+  list: { args: { path: string }; result: string[] };
+};
 
-export type OpfsResponse =
-  | { id: number; ok: true; value?: boolean | ArrayBuffer }
-  | { id: number; ok: false; name: string; message: string };
+const opfsWorker = new WorkerClient<OpfsOperations>({
+  label: 'File worker',
+  start: (name) => new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module', name }),
+  failure: (reported, call) =>
+    reported.name === 'NotFoundError'
+      ? new FileNotFoundError(call.args.path)
+      : Object.assign(new Error(reported.message), { name: reported.name }),
+});
+
+/** The client of the OPFS worker (tests). */
+export function opfsWorkerForTests(): WorkerClient<OpfsOperations> {
+  return opfsWorker;
+}
 
 class OpfsFileSystem implements FileSystem {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (v: unknown) => void; reject: (e: Error) => void; path: string }
-  >();
-
-  private send(request: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
-    pathSegments(request.path);
-    if (request.op === 'rename') pathSegments(request.to);
-    const worker = (this.worker ??= this.startWorker());
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, path: request.path });
-      worker.postMessage({ id, ...request }, transfer);
-    });
-  }
-
-  private startWorker(): Worker {
-    const worker = new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
-      const r = event.data;
-      const p = this.pending.get(r.id);
-      if (!p) return;
-      this.pending.delete(r.id);
-      if (r.ok) p.resolve(r.value);
-      else if (r.name === 'NotFoundError') p.reject(new FileNotFoundError(p.path));
-      else p.reject(Object.assign(new Error(r.message), { name: r.name }));
-    };
-    worker.onerror = (event) => {
-      const error = new Error(`File worker failed: ${event.message}`);
-      for (const p of this.pending.values()) p.reject(error);
-      this.pending.clear();
-      this.worker = undefined;
-    };
-    return worker;
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return (await this.send({ op: 'exists', path })) as boolean;
+  exists(path: string): Promise<boolean> {
+    pathSegments(path);
+    return opfsWorker.call('exists', { path });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array((await this.send({ op: 'read', path })) as ArrayBuffer);
+    pathSegments(path);
+    return new Uint8Array(await opfsWorker.call('read', { path }));
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    pathSegments(path);
     const copy = bytes.slice().buffer;
-    await this.send({ op: 'write', path, bytes: copy }, [copy]);
+    return opfsWorker.call('write', { path, bytes: copy }, [copy]);
   }
 
-  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    pathSegments(path);
     const copy = bytes.slice().buffer;
-    await this.send({ op: 'append', path, bytes: copy }, [copy]);
+    return opfsWorker.call('append', { path, bytes: copy }, [copy]);
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await this.send({ op: 'rename', path: from, to });
+  rename(from: string, to: string): Promise<void> {
+    pathSegments(from);
+    pathSegments(to);
+    return opfsWorker.call('rename', { path: from, to });
   }
 
-  async deleteFile(path: string): Promise<void> {
-    await this.send({ op: 'deleteFile', path });
+  deleteFile(path: string): Promise<void> {
+    pathSegments(path);
+    return opfsWorker.call('deleteFile', { path });
   }
 
-  async createDirectory(path: string): Promise<void> {
-    await this.send({ op: 'createDirectory', path });
+  createDirectory(path: string): Promise<void> {
+    pathSegments(path);
+    return opfsWorker.call('createDirectory', { path });
   }
 
-  async deleteDirectory(path: string): Promise<void> {
-    await this.send({ op: 'deleteDirectory', path });
+  deleteDirectory(path: string): Promise<void> {
+    pathSegments(path);
+    return opfsWorker.call('deleteDirectory', { path });
+  }
+
+  list(path: string): Promise<string[]> {
+    pathSegments(path);
+    return opfsWorker.call('list', { path });
   }
 }

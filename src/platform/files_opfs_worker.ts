@@ -1,10 +1,11 @@
-// Serves the OPFS side of files.ts. Requests run one at a time, in the order they arrive, so a
-// write is never overtaken by a later one. Each file is opened for one request and closed again:
-// a sync access handle locks its file, and the lock must not outlive the request.
+// Serves the OPFS side of files.ts. Requests run one at a time, in the order they arrive (see
+// worker_host.ts), so a write is never overtaken by a later one. A sync access handle locks its
+// file, so a file is opened for one request and closed again; only a file being appended to stays
+// open a little longer, because a database appends a line per write and opening the file costs
+// several times the write.
 
-import type { OpfsRequest, OpfsResponse } from './files';
-
-type Incoming = OpfsRequest & { id: number };
+import type { OpfsOperations } from './files';
+import { serveWorker } from './worker_host';
 
 // Worker-only parts of the platform, which the app's DOM typings do not carry.
 interface SyncAccessHandle {
@@ -15,68 +16,107 @@ interface SyncAccessHandle {
   close(): void;
 }
 type SyncCapableHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<Incoming>) => void) | null;
-  postMessage(message: OpfsResponse, transfer: Transferable[]): void;
-}
-const scope = self as unknown as WorkerScope;
-
-let queue: Promise<void> = Promise.resolve();
-
-scope.onmessage = (event) => {
-  const request = event.data;
-  queue = queue.then(() => serve(request));
+type ListableDirectory = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<FileSystemFileHandle | FileSystemDirectoryHandle>;
 };
 
-async function serve(request: Incoming): Promise<void> {
-  try {
-    const value = await run(request);
-    const response: OpfsResponse = { id: request.id, ok: true, value };
-    scope.postMessage(response, value instanceof ArrayBuffer ? [value] : []);
-  } catch (e) {
-    const error = e instanceof Error ? e : new Error(String(e));
-    const response: OpfsResponse = { id: request.id, ok: false, name: error.name, message: error.message };
-    scope.postMessage(response, []);
+/** How long a file stays open after its last append. */
+const APPEND_IDLE_MS = 500;
+/** Files kept open for appends at most; the one appended to longest ago closes first. */
+const MAX_OPEN_FOR_APPENDS = 8;
+
+interface OpenForAppends {
+  readonly access: SyncAccessHandle;
+  /** The file's size: the open handle locks the file, so only its own writes change it. */
+  size: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+// In the order of their last append.
+const openForAppends = new Map<string, OpenForAppends>();
+
+/** Closes the file if it is open for appends; every other request on a file does this first. */
+function release(path: string): void {
+  const open = openForAppends.get(path);
+  if (!open) return;
+  openForAppends.delete(path);
+  clearTimeout(open.timer);
+  open.access.close();
+}
+
+function releaseUnder(directory: string): void {
+  for (const path of [...openForAppends.keys()]) {
+    if (path === directory || path.startsWith(`${directory}/`)) release(path);
   }
 }
 
-async function run(request: Incoming): Promise<boolean | ArrayBuffer | undefined> {
-  switch (request.op) {
-    case 'exists':
-      return (await fileHandle(request.path, false, true)) !== undefined;
-    case 'read': {
-      const handle = await fileHandle(request.path, false);
-      return (await handle.getFile()).arrayBuffer();
-    }
-    case 'write':
-      await withAccess(await fileHandle(request.path, true), (access) => {
-        access.truncate(0);
-        writeAll(access, new Uint8Array(request.bytes), 0);
-      });
-      return undefined;
-    case 'append':
-      await withAccess(await fileHandle(request.path, true), (access) => {
-        writeAll(access, new Uint8Array(request.bytes), access.getSize());
-      });
-      return undefined;
-    case 'rename':
-      await rename(request.path, request.to);
-      return undefined;
-    case 'deleteFile': {
-      const { parent, name } = await locate(request.path, false, true);
-      if (parent) await ignoreNotFound(parent.removeEntry(name));
-      return undefined;
-    }
-    case 'createDirectory':
-      await directory(segmentsOf(request.path), true);
-      return undefined;
-    case 'deleteDirectory': {
-      const { parent, name } = await locate(request.path, false, true);
-      if (parent) await ignoreNotFound(parent.removeEntry(name, { recursive: true }));
-      return undefined;
-    }
+async function append(path: string, bytes: Uint8Array): Promise<void> {
+  let open = openForAppends.get(path);
+  if (!open) {
+    const access = await openAccess(await fileHandle(path, true));
+    open = { access, size: access.getSize() };
+    if (openForAppends.size >= MAX_OPEN_FOR_APPENDS) release(openForAppends.keys().next().value as string);
   }
+  openForAppends.delete(path);
+  openForAppends.set(path, open);
+  clearTimeout(open.timer);
+  try {
+    writeAll(open.access, bytes, open.size);
+    open.access.flush();
+    open.size += bytes.byteLength;
+  } catch (e) {
+    release(path);
+    throw e;
+  }
+  open.timer = setTimeout(() => release(path), APPEND_IDLE_MS);
 }
+
+serveWorker<OpfsOperations>({
+  exists: async ({ path }) => (await fileHandle(path, false, true)) !== undefined,
+  read: async ({ path }) => {
+    release(path);
+    return (await (await fileHandle(path, false)).getFile()).arrayBuffer();
+  },
+  write: async ({ path, bytes }) => {
+    release(path);
+    await withAccess(await fileHandle(path, true), (access) => {
+      access.truncate(0);
+      writeAll(access, new Uint8Array(bytes), 0);
+    });
+  },
+  append: ({ path, bytes }) => append(path, new Uint8Array(bytes)),
+  rename: ({ path, to }) => {
+    release(path);
+    release(to);
+    return rename(path, to);
+  },
+  deleteFile: async ({ path }) => {
+    release(path);
+    const { parent, name } = await locate(path, false, true);
+    if (parent) await ignoreNotFound(parent.removeEntry(name));
+  },
+  createDirectory: async ({ path }) => {
+    await directory(segmentsOf(path), true);
+  },
+  deleteDirectory: async ({ path }) => {
+    releaseUnder(path);
+    const { parent, name } = await locate(path, false, true);
+    if (parent) await ignoreNotFound(parent.removeEntry(name, { recursive: true }));
+  },
+  list: async ({ path }) => {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await directory(segmentsOf(path), false);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    const names: string[] = [];
+    for await (const entry of (dir as ListableDirectory).values())
+      if (entry.kind === 'file') names.push(entry.name);
+    return names;
+  },
+});
 
 function segmentsOf(path: string): string[] {
   return path.split('/').filter((s) => s !== '');

@@ -2,6 +2,9 @@
 // non-extractable WebCrypto key; key and ciphertexts live in IndexedDB, never in localStorage.
 // A native shell can supply its own `SecureKeyValueStore` (keychain, keystore) instead.
 
+import { LazyPromise } from '../utils/promise_cache';
+import { SerialQueue } from '../utils/serial_queue';
+
 export interface SecureKeyValueStore {
   /** The stored text, or null when the key is absent. */
   read(key: string): Promise<string | null>;
@@ -56,8 +59,9 @@ export class WebSecureStore implements SecureKeyValueStore {
   private readonly name: string;
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
-  private dbPromise: Promise<IDBDatabase> | undefined;
-  private keyPromise: Promise<CryptoKey> | undefined;
+  // A failed open lets a later call try again (for example after the user freed storage).
+  private readonly database = new LazyPromise(() => this.openDb());
+  private readonly key = new LazyPromise(() => this.loadOrCreateKey());
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
   /**
@@ -65,7 +69,7 @@ export class WebSecureStore implements SecureKeyValueStore {
    * encryption before it touches the database, so without this a delete or read asked after it could
    * overtake it (a deleted token would come back).
    */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.name = options.name ?? SECURE_DB_NAME;
@@ -90,9 +94,7 @@ export class WebSecureStore implements SecureKeyValueStore {
   }
 
   private inOrder<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(op);
   }
 
   private async readNow(key: string): Promise<string | null> {
@@ -147,9 +149,9 @@ export class WebSecureStore implements SecureKeyValueStore {
 
   /** Closes the database connection; the next operation opens it again. */
   close(): void {
-    const pending = this.dbPromise;
-    this.dbPromise = undefined;
-    this.keyPromise = undefined;
+    const pending = this.database.peek();
+    this.database.reset();
+    this.key.reset();
     void pending?.then(
       (db) => db.close(),
       () => undefined,
@@ -157,12 +159,7 @@ export class WebSecureStore implements SecureKeyValueStore {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= this.openDb().catch((e: unknown) => {
-      // Let a later call try again (for example after the user freed storage).
-      this.dbPromise = undefined;
-      throw e;
-    });
-    return this.dbPromise;
+    return this.database.get();
   }
 
   private openDb(): Promise<IDBDatabase> {
@@ -180,7 +177,7 @@ export class WebSecureStore implements SecureKeyValueStore {
         // Another tab upgrading the database must not be blocked by this connection.
         db.onversionchange = () => {
           db.close();
-          this.dbPromise = undefined;
+          this.database.reset();
         };
         resolve(db);
       };
@@ -191,11 +188,7 @@ export class WebSecureStore implements SecureKeyValueStore {
   }
 
   private masterKey(): Promise<CryptoKey> {
-    this.keyPromise ??= this.loadOrCreateKey().catch((e: unknown) => {
-      this.keyPromise = undefined;
-      throw e;
-    });
-    return this.keyPromise;
+    return this.key.get();
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {

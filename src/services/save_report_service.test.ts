@@ -151,6 +151,20 @@ describe('draft look-ups use exact key parts', () => {
     expect(await service.getSavedReportsForMatch(matchId)).toEqual(expected);
   });
 
+  it('getSavedReportsForMatch answers inherited names only for players that have a draft', async () => {
+    for (const player of ['__proto__', 'constructor']) {
+      for (const entry of ['f0', 'f1']) await service.save(entry, 'x', player, 'm9');
+    }
+    const saved = await service.getSavedReportsForMatch('m9');
+    expect(Object.keys(saved).sort()).toEqual(['__proto__', 'constructor']);
+    expect(['__proto__', 'constructor', 'toString', 'hasOwnProperty'].map((id) => saved[id])).toEqual([
+      true,
+      true,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it.each([
     ['12', true],
     ['123', true],

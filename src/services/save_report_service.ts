@@ -15,6 +15,7 @@ import {
   type DocValue,
   type DocumentStore,
 } from './document_store';
+import { LazyPromise } from '../utils/promise_cache';
 
 const FILE_NAME = 'kavrillion_reports.db';
 const NO_MATCH = 'noMatchId';
@@ -32,7 +33,8 @@ export class SaveReportService {
   static readonly fileName = FILE_NAME;
 
   private _userId: string | undefined;
-  private opening: Promise<DocumentDatabase> | undefined;
+  // A failed open is tried again by the next operation.
+  private readonly opening = new LazyPromise(() => openDocumentsDatabase(FILE_NAME));
 
   constructor() {
     // Opening starts now; a failure reaches the first operation, which tries again.
@@ -117,7 +119,8 @@ export class SaveReportService {
     // The empty match id is taken as it is here: drafts tied to no match never belong to a match.
     const prefix = `${this.userId}_${matchId}_`;
     const records = await (await this.reports()).find(Filter.custom((r) => r.key.startsWith(prefix)));
-    const out: Record<string, boolean> = {};
+    // No prototype: the player ids come from outside, and "__proto__" or "constructor" are ids like any other.
+    const out = Object.create(null) as Record<string, boolean>;
     for (const { key, value } of records) {
       const playerId = key.slice(prefix.length);
       if (playerId !== '' && Object.keys(value).length >= MIN_REPORT_ENTRIES) out[playerId] = true;
@@ -189,12 +192,7 @@ export class SaveReportService {
   }
 
   private database(): Promise<DocumentDatabase> {
-    if (!this.opening) {
-      this.opening = openDocumentsDatabase(FILE_NAME);
-      // A failed open is tried again by the next operation.
-      this.opening.catch(() => (this.opening = undefined));
-    }
-    return this.opening;
+    return this.opening.get();
   }
 
   private async reports(): Promise<DocumentStore> {

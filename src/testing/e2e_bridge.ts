@@ -1,10 +1,13 @@
 // Hooks for the browser tests. Installed only in the e2e build (vite --mode e2e); a production build has none.
 import { KavrillionApp } from '../kavrillion_app';
 import { MyThemePreferences } from '../mytheme_preferences';
+import { ProfilePageModel } from '../pages/profile_page/profile_page_model';
 
 export interface E2eBridge {
   setDarkMode(value: boolean): Promise<void>;
   go(location: string): void;
+  /** The app-wide logout, as the profile page's button runs it. */
+  logout(): Promise<void>;
 }
 
 export function installE2eBridge(): void {
@@ -15,6 +18,7 @@ export function installE2eBridge(): void {
       if (!context) throw new Error('The router has not rendered yet');
       context.router.go(location);
     },
+    logout: () => new ProfilePageModel().logout(KavrillionApp.navigatorKey.currentContext),
   };
   window.__e2e = { ...window.__e2e, ...bridge };
 }

@@ -2,9 +2,15 @@
 // reached through `window.__e2e.storage`. Installed only in the e2e build.
 
 import { ConnectionSetting, type ConnectionSettingRow } from '../database/connection_setting';
-import { appFileSystem, getApplicationDocumentsDirectory, joinPath } from '../platform/files';
-import { openDocumentsDatabase, type DocMap } from '../services/document_store';
+import {
+  appFileSystem,
+  getApplicationDocumentsDirectory,
+  joinPath,
+  type FileSystem,
+} from '../platform/files';
+import { openDocumentsDatabase, type DocMap, type Recovery } from '../services/document_store';
 import type { E2eBridge } from './e2e_bridge';
+import { workerBridge, type WorkerBridge } from './e2e_bridge_workers';
 
 export interface StorageBridge {
   createConnectionSetting(
@@ -18,6 +24,19 @@ export interface StorageBridge {
   documentFind(fileName: string, store: string): Promise<Array<{ key: string; value: DocMap }>>;
   /** The text of a file of the documents directory. */
   documentFileText(fileName: string): Promise<string>;
+  /** Writes a file of the documents directory. */
+  documentWriteText(fileName: string, text: string): Promise<void>;
+  /** Opens a document-store file of the documents directory, closes it again, and says how it was found. */
+  documentOpenAndClose(fileName: string): Promise<Recovery>;
+  /** The names of the files in the documents directory. */
+  documentFileNames(): Promise<string[]>;
+  /** The app's file system and its documents directory (created). */
+  fileSystem(): Promise<{ fs: FileSystem; documents: string }>;
+  workers: WorkerBridge;
+}
+
+async function documentsPath(fileName: string): Promise<string> {
+  return joinPath(await getApplicationDocumentsDirectory(), fileName);
 }
 
 export const storageBridge: StorageBridge = {
@@ -34,6 +53,24 @@ export const storageBridge: StorageBridge = {
     const path = joinPath(await getApplicationDocumentsDirectory(), fileName);
     return new TextDecoder().decode(await (await appFileSystem()).readBytes(path));
   },
+  documentWriteText: async (fileName, text) => {
+    const fs = await appFileSystem();
+    await fs.createDirectory(await getApplicationDocumentsDirectory());
+    await fs.writeBytes(await documentsPath(fileName), new TextEncoder().encode(text));
+  },
+  documentOpenAndClose: async (fileName) => {
+    const db = await openDocumentsDatabase(fileName);
+    await db.close();
+    return db.recovery;
+  },
+  documentFileNames: async () => (await appFileSystem()).list(await getApplicationDocumentsDirectory()),
+  fileSystem: async () => {
+    const fs = await appFileSystem();
+    const documents = await getApplicationDocumentsDirectory();
+    await fs.createDirectory(documents);
+    return { fs, documents };
+  },
+  workers: workerBridge,
 };
 
 export function installStorageBridge(): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setAppLocale } from '../main';
+import { setAppLocale } from '../l10n/app_locale';
 import type { LanguageCode } from '../l10n/app_localizations';
 import { DateFormatUtils } from './date_format_utils';
 import { DateTime } from './date_time';

@@ -1,4 +1,4 @@
-import { appLocale } from '../main';
+import { appLocale } from '../l10n/app_locale';
 import { DateTime } from './date_time';
 
 // Formatters are costly to build and dates are formatted for every card of a list: keep one per

@@ -2,8 +2,8 @@
 const MAX_SOURCE_IN_MESSAGE = 200;
 
 /**
- * A text (or other input) that does not have the expected format. The message reads like the
- * platform's own: the reason, then the offending source on the next line.
+ * A text (or other input) that does not have the expected format. The message gives the reason (with
+ * the offset when known), then the offending source, shortened, on the next line.
  */
 export class FormatException extends Error {
   override readonly name = 'FormatException';

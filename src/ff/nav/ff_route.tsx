@@ -144,7 +144,7 @@ export class FFRoute {
         ) : (
           builder(context, params)
         );
-        // Every page uses the platform's default transition, so transitionInfo(state) changes nothing here.
+        // Every page enters with the router's one transition, so transitionInfo(state) changes nothing here.
         return <Fragment key={state.pageKey}>{content}</Fragment>;
       },
     };
@@ -179,9 +179,10 @@ function FuturesPage(props: { params: FFParameters; build: () => ReactNode }) {
 export function withoutNulls(
   params: Readonly<Record<string, string | null | undefined>>,
 ): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) out[k] = v;
-  return out;
+  const present = Object.entries(params).filter(
+    (e): e is [string, string] => e[1] !== null && e[1] !== undefined,
+  );
+  return Object.fromEntries(present);
 }
 
 export const NavParamExtensions = { withoutNulls } as const;

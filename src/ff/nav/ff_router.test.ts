@@ -5,113 +5,46 @@ import { namedLocation, parseLocation, startLocation } from './ff_router';
 import { createRouter } from './nav';
 import { NavigatorKey } from './navigator_key';
 
-/**
- * A window whose history behaves as Chromium's does and happy-dom's does not: `back()` is carried out
- * later, aimed at the entry that was previous when it was called, and then fires popstate.
- */
-class AsyncHistoryWindow {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
-  index = 0;
-  private listeners = new Set<(e: { state: unknown }) => void>();
-
-  readonly history = {
-    pushState: (state: unknown, _t: string, url: string) => {
-      this.entries.splice(this.index + 1, Infinity, { state, url });
-      this.index += 1;
-    },
-    replaceState: (state: unknown, _t: string, url: string) => {
-      this.entries[this.index] = { state, url };
-    },
-    back: () => {
-      const target = this.index - 1;
-      if (target < 0) return;
-      setTimeout(() => {
-        this.index = target;
-        for (const l of this.listeners) l({ state: this.entries[target]?.state });
-      }, 0);
-    },
-    get state(): unknown {
-      return null;
-    },
-  };
-
-  get location() {
-    const url = new URL(this.entries[this.index]?.url ?? '/', 'http://x');
-    return { pathname: url.pathname, search: url.search };
-  }
-
-  addEventListener(_type: 'popstate', l: (e: { state: unknown }) => void) {
-    this.listeners.add(l);
-  }
-  removeEventListener(_type: 'popstate', l: (e: { state: unknown }) => void) {
-    this.listeners.delete(l);
-  }
-
-  /** The user presses the browser's back button. */
-  pressBack() {
-    this.history.back();
-  }
-
-  get urls() {
-    return this.entries.map((e) => e.url);
-  }
-}
-
 let router: FFRouter | undefined;
 afterEach(() => {
   router?.dispose();
-  vi.useRealTimers();
+  router = undefined;
+  vi.restoreAllMocks();
 });
 
-const settle = () => vi.advanceTimersByTimeAsync(10);
-
-describe('history when the browser steps back later', () => {
-  function setUp() {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const win = new AsyncHistoryWindow();
-    router = createRouter(new AppStateNotifier(), {
+describe('the stack without a browser', () => {
+  it('hands results to openers and tells an observer what the app did, not what the browser did', async () => {
+    const r = createRouter(new AppStateNotifier(), {
       navigatorKey: new NavigatorKey(),
-      window: win as unknown as Window,
+      window: null,
+      initialLocation: '/',
     });
-    void router.pushNamed('playerPage');
-    void router.pushNamed('editNote');
-    return { win, r: router };
-  }
+    router = r;
+    const seen: string[] = [];
+    r.observe({
+      stackChanged: (c) => seen.push(c.kind === 'pop' ? `pop ${c.popped.location}` : c.kind),
+      routerDisposed: () => seen.push('disposed'),
+    });
 
-  it.each<[string, (r: FFRouter) => void, string[], string]>([
-    [
-      'pop, then push',
-      (r) => (r.pop(), void r.pushNamed('settings')),
-      ['/initialPage', '/playerPage', '/settings'],
-      '/settings',
-    ],
-    ['pop twice', (r) => (r.pop(), r.pop()), ['/initialPage', '/playerPage', '/editNote'], '/initialPage'],
-    [
-      'pop, then replace',
-      (r) => (r.pop(), r.replaceNamed('loginPage')),
-      ['/initialPage', '/loginPage', '/editNote'],
-      '/loginPage',
-    ],
-    [
-      'pop, then go',
-      (r) => (r.pop(), r.go('/loginPage')),
-      ['/initialPage', '/loginPage', '/editNote'],
-      '/loginPage',
-    ],
-  ])('%s leaves the history in line with the stack', async (_label, act, urls, current) => {
-    const { win, r } = setUp();
-    act(r);
-    await settle();
-    expect(win.urls.slice(0, urls.length)).toEqual(urls);
-    expect(win.entries[win.index]?.url).toBe(current);
-    expect(r.currentLocation).toBe(current);
+    const player = r.pushNamed('playerPage');
+    const note = r.pushNamed<string>('editNote');
+    r.pop('saved');
+    await expect(note).resolves.toBe('saved');
+    r.replaceNamed('matchPage');
+    await expect(player).resolves.toBeUndefined();
 
-    // The browser's back button then goes one page down, as it should.
-    const depth = r.stack.length;
-    win.pressBack();
-    await settle();
-    expect(r.stack).toHaveLength(Math.max(1, depth - 1));
+    // What the browser history brings about: more pages, then closing more than there are.
+    expect(r.showLocation('/settings?x=1', 'push')).toMatchObject({ name: 'settings', pushed: true });
+    r.showLocation('/no/such/page', 'push');
+    r.closeTop(5);
+    expect(r.stack.map((e) => e.location)).toEqual(['/initialPage']);
+
+    r.go('/loginPage');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    r.pop();
+    expect(log).toHaveBeenCalledWith('There is nothing to pop');
+    r.dispose();
+    expect(seen).toEqual(['push', 'push', 'pop /editNote', 'replace', 'replace', 'disposed']);
   });
 });
 
@@ -133,6 +66,16 @@ describe('locations', () => {
       location: '/matchPage?isViewMode=true&isViewMode=false',
     });
     expect(parseLocation('https://elsewhere.example/loginPage').location).toBe('/loginPage');
+  });
+
+  it('keeps parameters with inherited names as parameters', () => {
+    const { query } = parseLocation('/matchPage?__proto__=a&constructor=b&toString=c');
+    expect(Object.entries(query)).toEqual([
+      ['__proto__', 'a'],
+      ['constructor', 'b'],
+      ['toString', 'c'],
+    ]);
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype);
   });
 
   it('encodes query texts so that they read back unchanged', () => {

@@ -1,5 +1,6 @@
-// The app's stack navigator. Pages below the top stay alive, a pushed page hands a result back to its
-// opener when popped, and the address bar follows the top page (browser back pops).
+// The app's stack navigator. Pages below the top stay alive and a pushed page hands a result back to its
+// opener when popped. The stack knows nothing of the browser: `syncWithBrowserHistory`
+// (browser_history.ts) makes the address bar follow the top page and browser back pop.
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
 import { debugPrint } from '../../utils/debug_print';
 import type { AppStateNotifier } from '../../app_state_notifier';
@@ -22,14 +23,21 @@ export interface RouteEntry {
 
 interface StackSlot {
   readonly entry: RouteEntry;
-  /** Position of this page's entry in the browser history (counted from the app's first entry). */
-  seq: number;
   resolve?: (result: unknown) => void;
 }
 
-interface HistoryState {
-  readonly ffnav: string;
-  readonly seq: number;
+/** A stack operation the app asked for, as an observer (the browser history) sees it afterwards. */
+export type StackChange =
+  | { readonly kind: 'push' }
+  /** The top page was replaced, or the stack was reset to one page. */
+  | { readonly kind: 'replace' }
+  | { readonly kind: 'pop'; readonly popped: RouteEntry };
+
+export interface StackObserver {
+  /** After each of `pushNamed`, `replaceNamed`, `go` and `pop`; `router.current` is already the new top. */
+  stackChanged(change: StackChange): void;
+  /** The router is disposed. */
+  routerDisposed(): void;
 }
 
 export interface NavigateOptions {
@@ -44,24 +52,13 @@ export interface FFRouterOptions {
   readonly errorRoute: RouterRoute;
   readonly navigatorKey: NavigatorKey;
   readonly refreshListenable?: AppStateNotifier;
-  /** The location to start at; by default the browser's current one. */
+  /** The location to start at; "/" by default. */
   readonly initialLocation?: string;
-  /** The window whose address bar and history the router follows; null for none (tests, workers). */
-  readonly window?: Window | null;
 }
 
 const ORIGIN = 'http://app.invalid';
 
 let nextKey = 0;
-
-function isHistoryState(v: unknown): v is HistoryState {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as HistoryState).ffnav === 'string' &&
-    typeof (v as HistoryState).seq === 'number'
-  );
-}
 
 /** Splits a location into its path and query; never throws. Trailing slashes do not count. */
 export function parseLocation(location: string): {
@@ -77,10 +74,8 @@ export function parseLocation(location: string): {
   }
   let path = url.pathname;
   if (path.length > 1 && path.endsWith('/')) path = path.replace(/\/+$/, '') || '/';
-  const query: Record<string, string> = {};
-  url.searchParams.forEach((value, key) => {
-    query[key] = value;
-  });
+  // Own properties only, so "__proto__" is a parameter like any other; the last of repeated names wins.
+  const query: Record<string, string> = Object.fromEntries(url.searchParams);
   return { path, query, location: path + url.search };
 }
 
@@ -105,14 +100,7 @@ export class FFRouter {
   private readonly routes: readonly RouterRoute[];
   private readonly errorRoute: RouterRoute;
   private readonly slots: IObservableArray<StackSlot>;
-  private readonly win: Window | null;
-  /** History position of the current browser entry. */
-  private seq = 0;
-  /**
-   * Set while a step back that `pop` asked of the browser has not arrived. History writes wait for it:
-   * browsers carry it out later, aimed at the entry that was previous when it was asked.
-   */
-  private backInFlight: object | null = null;
+  private readonly observers = new Set<StackObserver>();
   private readonly disposers: (() => void)[] = [];
   /** Bumped by the refresh signal so that views re-render. */
   refreshCount = 0;
@@ -122,34 +110,22 @@ export class FFRouter {
     this.errorRoute = options.errorRoute;
     this.navigatorKey = options.navigatorKey;
     this.refreshListenable = options.refreshListenable;
-    this.win = options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
 
-    const current = this.win ? this.win.location.pathname + this.win.location.search : '/';
-    const start = startLocation(options.initialLocation ?? current);
-    const historyState: unknown = this.win?.history.state;
-    this.seq = isHistoryState(historyState) ? historyState.seq : 0;
-    this.slots = observable.array([{ entry: this.entryFor(start, undefined, false), seq: this.seq }], {
-      deep: false,
-    });
-    this.writeHistory('replace');
+    const start = startLocation(options.initialLocation ?? '/');
+    this.slots = observable.array([{ entry: this.entryFor(start, false) }], { deep: false });
 
-    makeObservable<FFRouter, 'onPopState' | 'refresh'>(this, {
+    makeObservable<FFRouter, 'refresh'>(this, {
       refreshCount: observable,
       stack: computed,
-      onPopState: action,
       refresh: action,
       pushNamed: action,
       replaceNamed: action,
       go: action,
       pop: action,
+      closeTop: action,
+      showLocation: action,
     });
 
-    if (this.win) {
-      const win = this.win;
-      const listener = (e: PopStateEvent) => this.onPopState(e.state);
-      win.addEventListener('popstate', listener);
-      this.disposers.push(() => win.removeEventListener('popstate', listener));
-    }
     if (this.refreshListenable) this.disposers.push(this.refreshListenable.addListener(() => this.refresh()));
   }
 
@@ -179,64 +155,77 @@ export class FFRouter {
   pushNamed<T = unknown>(name: RouteName, options: NavigateOptions = {}): Promise<T | undefined> {
     const entry = this.namedEntry(name, options, true);
     return new Promise<T | undefined>((resolve) => {
-      if (!this.backInFlight) this.seq += 1;
-      this.slots.push({ entry, seq: this.seq, resolve: resolve as (r: unknown) => void });
-      this.writeHistory('push');
+      this.slots.push({ entry, resolve: resolve as (r: unknown) => void });
+      this.notify({ kind: 'push' });
     });
   }
 
   /** Puts a named route in place of the current page. */
   replaceNamed(name: RouteName, options: NavigateOptions = {}): void {
     this.replaceTop(this.namedEntry(name, options, false));
-    this.writeHistory('replace');
+    this.notify({ kind: 'replace' });
   }
 
   /** Shows a location as the only page ("/initialPage", "/loginPage"). */
   go(location: string): void {
     const old = this.slots.slice();
-    this.slots.replace([{ entry: this.entryFor(location, undefined, false), seq: this.seq }]);
+    this.slots.replace([{ entry: this.entryFor(location, false) }]);
     for (const s of old) s.resolve?.(undefined);
-    this.writeHistory('replace');
+    this.notify({ kind: 'replace' });
   }
 
   /** Closes the page on top and hands `result` to its opener. The last page stays. */
   pop(result?: unknown): void {
-    if (this.slots.length <= 1) {
+    const popped = this.slots.length > 1 ? this.slots.pop() : undefined;
+    if (!popped) {
       debugPrint('There is nothing to pop');
       return;
     }
-    const popped = this.slots.pop();
-    const below = this.top;
-    // When the page below is still the browser entry just before ours, step back in history so that the
-    // forward button and further backs line up; otherwise rewrite the current entry.
-    if (this.backInFlight) {
-      // The arriving step back settles the history.
-    } else if (this.win && popped && below.seq === popped.seq - 1 && this.seq === popped.seq) {
-      this.stepBack();
-    } else {
-      this.writeHistory('replace');
-    }
-    popped?.resolve?.(result);
+    this.notify({ kind: 'pop', popped: popped.entry });
+    popped.resolve?.(result);
+  }
+
+  /**
+   * Closes up to `count` pages from the top (never the last one); each opener gets undefined. For the
+   * browser history, which has already moved: observers are not told.
+   */
+  closeTop(count: number): void {
+    const n = Math.min(Math.max(0, count), this.slots.length - 1);
+    const closed = n > 0 ? this.slots.splice(this.slots.length - n) : [];
+    for (const s of closed.reverse()) s.resolve?.(undefined);
+  }
+
+  /**
+   * Shows a location on top of the stack (`push`) or in place of the top page (`replace`), and gives its
+   * entry. For the browser history, which has already moved: observers are not told.
+   */
+  showLocation(location: string, mode: 'push' | 'replace'): RouteEntry {
+    const entry = this.entryFor(location, mode === 'push');
+    if (mode === 'push') this.slots.push({ entry });
+    else this.replaceTop(entry);
+    return entry;
+  }
+
+  /**
+   * Lets an observer follow the app's stack operations until the returned function is called or the
+   * router is disposed.
+   */
+  observe(observer: StackObserver): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
   }
 
   dispose(): void {
-    this.backInFlight = null;
     for (const d of this.disposers.splice(0)) d();
+    const observers = [...this.observers];
+    this.observers.clear();
+    for (const o of observers) o.routerDisposed();
   }
 
-  private stepBack(): void {
-    const win = this.win;
-    if (!win) return;
-    const token = {};
-    this.backInFlight = token;
-    // Should the browser never carry it out, stop waiting and show the top page's address.
-    setTimeout(() => {
-      if (this.backInFlight === token) {
-        this.backInFlight = null;
-        this.writeHistory('replace');
-      }
-    }, 1000);
-    win.history.back();
+  private notify(change: StackChange): void {
+    for (const o of [...this.observers]) o.stackChanged(change);
   }
 
   private get top(): StackSlot {
@@ -264,7 +253,7 @@ export class FFRouter {
     );
   }
 
-  private entryFor(location: string, extra: unknown, pushed: boolean): RouteEntry {
+  private entryFor(location: string, pushed: boolean): RouteEntry {
     const parsed = parseLocation(location);
     const route = this.routes.find((r) => r.path === parsed.path);
     return this.makeEntry(
@@ -273,7 +262,7 @@ export class FFRouter {
       parsed.path,
       parsed.location,
       parsed.query,
-      extra,
+      undefined,
       pushed,
     );
   }
@@ -294,85 +283,7 @@ export class FFRouter {
 
   private replaceTop(entry: RouteEntry): void {
     const old = this.top;
-    this.slots[this.slots.length - 1] = { entry, seq: this.seq };
+    this.slots[this.slots.length - 1] = { entry };
     old.resolve?.(undefined);
-  }
-
-  private writeHistory(mode: 'push' | 'replace'): void {
-    if (!this.win || this.backInFlight) return;
-    const top = this.top;
-    top.seq = this.seq;
-    const state: HistoryState = { ffnav: top.entry.key, seq: this.seq };
-    if (mode === 'push') this.win.history.pushState(state, '', top.entry.location);
-    else this.win.history.replaceState(state, '', top.entry.location);
-  }
-
-  private browserLocation(): string {
-    return this.win ? this.win.location.pathname + this.win.location.search : '/';
-  }
-
-  /** The browser moved in its history (back, forward, or a jump of several entries). */
-  private onPopState(raw: unknown): void {
-    const state = isHistoryState(raw) ? raw : null;
-    if (this.backInFlight) {
-      this.backInFlight = null;
-      this.afterStepBack(state);
-      return;
-    }
-    const previousSeq = this.seq;
-    this.seq = state ? state.seq : this.seq + 1;
-
-    const index = state ? this.slots.findIndex((s) => s.entry.key === state.ffnav) : -1;
-    if (index >= 0) {
-      // Back to a page we still hold: close everything above it.
-      const closed = this.slots.splice(index + 1);
-      for (const s of closed.reverse()) s.resolve?.(undefined);
-      return;
-    }
-
-    // An entry we no longer hold (after a reset or a reload): show what its address says.
-    const entry = this.entryFor(this.browserLocation(), undefined, false);
-    if (!state && entry.location === this.top.entry.location) {
-      // A same-page jump (a "#" link): nothing to show anew.
-      this.writeHistory('replace');
-      return;
-    }
-    if (state && state.seq < previousSeq) {
-      const steps = Math.min(previousSeq - state.seq, this.slots.length - 1);
-      const closed = steps > 0 ? this.slots.splice(this.slots.length - steps) : [];
-      for (const s of closed.reverse()) s.resolve?.(undefined);
-      if (this.top.entry.location !== entry.location) this.replaceTop(entry);
-    } else {
-      this.slots.push({ entry: { ...entry, pushed: true }, seq: this.seq });
-    }
-    this.writeHistory('replace');
-  }
-
-  /** The step back of `pop` arrived; pages pushed or popped meanwhile are brought into the history now. */
-  private afterStepBack(state: HistoryState | null): void {
-    if (!state) {
-      this.writeHistory('replace');
-      return;
-    }
-    this.seq = state.seq;
-    const index = this.slots.findIndex((s) => s.entry.key === state.ffnav);
-    if (index >= 0) {
-      const at = this.slots[index];
-      if (at) at.seq = this.seq;
-      for (const s of this.slots.slice(index + 1)) {
-        this.seq += 1;
-        s.seq = this.seq;
-        this.win?.history.pushState(
-          { ffnav: s.entry.key, seq: this.seq } satisfies HistoryState,
-          '',
-          s.entry.location,
-        );
-      }
-    } else if (this.top.seq === state.seq - 1) {
-      // The page we stepped back to was popped as well: one more step.
-      this.stepBack();
-    } else {
-      this.writeHistory('replace');
-    }
   }
 }

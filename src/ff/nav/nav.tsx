@@ -3,9 +3,11 @@ import type { AppStateNotifier } from '../../app_state_notifier';
 import { KavrillionApp } from '../../kavrillion_app';
 import { useBuildContext } from '../build_context';
 import { FFParameters, FFRoute, type PageBuilder, type RouterRoute } from './ff_route';
+import { browserLocation, syncWithBrowserHistory } from './browser_history';
 import { FFRouter } from './ff_router';
 import type { NavigatorKey } from './navigator_key';
 import { routePages, type RoutePages } from './route_pages';
+import { e2eRoutes } from '../../testing/e2e_routes';
 import { isTabRouteName, routeNames, routePath, type RouteName } from './route_names';
 
 /** The page of a route: tab routes opened without parameters show the tab bar on their tab. */
@@ -45,9 +47,12 @@ export interface CreateRouterOptions {
   /** Another page table (tests). */
   readonly pages?: RoutePages;
   readonly navigatorKey?: NavigatorKey;
-  /** Where to start; by default the browser's location. */
+  /** Where to start; by default the window's location ("/" without a window). */
   readonly initialLocation?: string;
-  /** The window whose address bar the router follows; null for none. */
+  /**
+   * The window whose address bar and history the router follows from the start; by default the
+   * global one, null for none (the caller may attach one later with `syncWithBrowserHistory`).
+   */
   readonly window?: Window | null;
 }
 
@@ -57,12 +62,18 @@ export function createRouter(
   options: CreateRouterOptions = {},
 ): FFRouter {
   const pages = options.pages ?? routePages;
-  return new FFRouter({
-    routes: appRoutes(pages).map((r) => r.toRoute()),
+  const win = options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
+  const router = new FFRouter({
+    routes: [
+      ...appRoutes(pages).map((r) => r.toRoute()),
+      // Test pages of the e2e build; a production build has neither them nor their code.
+      ...(import.meta.env.MODE === 'e2e' && !options.pages ? e2eRoutes() : []),
+    ],
     errorRoute: errorRoute(pages),
     navigatorKey: options.navigatorKey ?? KavrillionApp.navigatorKey,
     refreshListenable: appStateNotifier,
-    ...(options.initialLocation !== undefined ? { initialLocation: options.initialLocation } : {}),
-    ...(options.window !== undefined ? { window: options.window } : {}),
+    initialLocation: options.initialLocation ?? (win ? browserLocation(win) : '/'),
   });
+  if (win) syncWithBrowserHistory(router, win);
+  return router;
 }

@@ -3,6 +3,11 @@ import type { ReactNode } from 'react';
 import type { PageBuilder } from './ff_route';
 import type { RouteName, TabRouteName } from './route_names';
 import { BarePage } from './bare_page';
+import { LazyInitialPageWidget } from '../../pages/initial_page/lazy';
+import { LazyLoginPageWidget } from '../../pages/login_page/lazy';
+import { LazyScanQrPageWidget } from '../../pages/scan_qr_page/lazy';
+import { LazyNavBarPage } from '../../pages/nav_bar_page/lazy';
+import { LazyImprintPageWidget, LazySettingsWidget } from '../../pages/common/lazy';
 
 export interface RoutePages extends Record<Exclude<RouteName, '_initialize'>, PageBuilder> {
   /** The tab bar, on the given tab (the newsfeed when null). */
@@ -12,7 +17,7 @@ export interface RoutePages extends Record<Exclude<RouteName, '_initialize'>, Pa
 const bare: PageBuilder = () => <BarePage />;
 
 export const routePages: RoutePages = {
-  navBarPage: () => <BarePage />,
+  navBarPage: (initialPage) => <LazyNavBarPage initialPage={initialPage} />,
   myAppointmentPage: bare,
   profilePage: bare,
   newsfeedPage: bare,
@@ -20,17 +25,17 @@ export const routePages: RoutePages = {
   watchlistOverviewPage: bare,
   editWatchlist: bare,
   editWatchlistFolder: bare,
-  imprint: bare,
-  settings: bare,
+  imprint: () => <LazyImprintPageWidget />,
+  settings: () => <LazySettingsWidget />,
   editProfile: bare,
   playerPage: bare,
-  loginPage: bare,
-  initialPage: bare,
+  loginPage: () => <LazyLoginPageWidget />,
+  initialPage: () => <LazyInitialPageWidget />,
   matchPage: bare,
   editReport: bare,
   editPlayerParticipation: bare,
   editPlayer: bare,
   editNote: bare,
   watchlistPage: bare,
-  scanQrCode: bare,
+  scanQrCode: () => <LazyScanQrPageWidget />,
 };

@@ -122,6 +122,20 @@ describe('deserializeParam', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  const inheritedNames = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'];
+
+  it.each(inheritedNames)('reads the inherited name %j as no number and no position', (name) => {
+    expect(deserializeParam(name, ParamType.double)).toBeNull();
+    expect(deserializeParam(`${name},1`, ParamType.LatLng)).toBeNull();
+    expect(deserializeParam(`1, ${name}`, ParamType.LatLng)).toBeNull();
+    expect(logged()).toHaveLength(3);
+  });
+
+  it.each(inheritedNames)('reads the inherited name %j as no colour', (name) => {
+    expect(deserializeParam(name, ParamType.Color)).toBeNull();
+    expect(logged()).toEqual([expect.stringMatching(/^Error deserializing parameter: FormatException/)]);
+  });
+
   it('gives null for an absent text without logging', () => {
     expect(deserializeParam(null, ParamType.String)).toBeNull();
     expect(deserializeParam(undefined, ParamType.JSON)).toBeNull();

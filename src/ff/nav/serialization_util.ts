@@ -165,12 +165,13 @@ export function placeFromString(text: string): FFPlace {
 // Whole-text number reads: JS's parseInt("12abc") is 12 and Number("") is 0, neither of which we want.
 const INT_RE = /^\s*[+-]?\d+\s*$/;
 const DOUBLE_RE = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-const DOUBLE_WORDS: Readonly<Record<string, number>> = {
-  NaN: NaN,
-  Infinity: Infinity,
-  '+Infinity': Infinity,
-  '-Infinity': -Infinity,
-};
+// A Map, so that an inherited name ("toString", "__proto__") is not a word.
+const DOUBLE_WORDS: ReadonlyMap<string, number> = new Map([
+  ['NaN', NaN],
+  ['Infinity', Infinity],
+  ['+Infinity', Infinity],
+  ['-Infinity', -Infinity],
+]);
 
 /** The integer a text holds, or null; integers beyond what a number holds exactly count as none. */
 function tryParseInt(text: string): number | null {
@@ -186,7 +187,7 @@ function parseInt64(text: string): number {
 }
 
 function parseDouble(text: string): number {
-  const word = DOUBLE_WORDS[text.trim()];
+  const word = DOUBLE_WORDS.get(text.trim());
   if (word !== undefined) return word;
   if (!DOUBLE_RE.test(text)) throw new FormatException('Invalid double', text);
   return Number(text);

@@ -2,19 +2,45 @@
 // transactions that hold the database for themselves. Where the engine runs (a Worker in the
 // browser, in-process in node tests) is hidden behind `SqlChannel`.
 
+import { SerialQueue } from '../../utils/serial_queue';
+
 /** A value bound to a statement or read from a row. */
 export type SqlValue = string | number | null | Uint8Array;
 
 /** One result row: column name to value. */
 export type SqlRow = Record<string, SqlValue>;
 
-export type SqlRequest =
-  | { op: 'open'; name: string }
-  | { op: 'close'; name: string }
-  | { op: 'execute' | 'query' | 'insert'; name: string; sql: string; bind?: readonly SqlValue[] };
+/** One statement of a named database. */
+export interface SqlStatement {
+  name: string;
+  sql: string;
+  bind?: readonly SqlValue[];
+}
 
-/** Carries one request to the engine and brings back its result. */
-export type SqlChannel = (request: SqlRequest) => Promise<unknown>;
+/** What the engine answers, operation by operation. */
+export type SqlOperations = {
+  open: { args: { name: string }; result: void };
+  close: { args: { name: string }; result: void };
+  execute: { args: SqlStatement; result: void };
+  query: { args: SqlStatement; result: SqlRow[] };
+  insert: { args: SqlStatement; result: number };
+};
+
+/** Carries one call to the engine and brings back its result. */
+export interface SqlCaller {
+  call<K extends keyof SqlOperations>(
+    op: K,
+    args: SqlOperations[K]['args'],
+  ): Promise<SqlOperations[K]['result']>;
+}
+
+export interface SqlChannel extends SqlCaller {
+  /**
+   * Calls that must reach one engine: should the engine be replaced meanwhile (a restarted
+   * worker), they fail instead of running outside the transaction they belong to.
+   */
+  session(): SqlCaller;
+}
 
 /** What a statement can be run on: the database, or a transaction of it. */
 export interface SqlExecutor {
@@ -28,7 +54,7 @@ export interface SqlExecutor {
 
 export class SqlDatabase implements SqlExecutor {
   // Every call waits for the one before it; a transaction keeps the database until it ends.
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
     readonly name: string,
@@ -37,27 +63,19 @@ export class SqlDatabase implements SqlExecutor {
 
   /** Opens the file in the engine; statements open it too, this only surfaces a failure early. */
   open(): Promise<void> {
-    return this.exclusive(async () => {
-      await this.channel({ op: 'open', name: this.name });
-    });
+    return this.queue.run(() => this.channel.call('open', { name: this.name }));
   }
 
   execute(sql: string, bind?: readonly SqlValue[]): Promise<void> {
-    return this.exclusive(async () => {
-      await this.channel({ op: 'execute', name: this.name, sql, bind });
-    });
+    return this.queue.run(() => this.channel.call('execute', { name: this.name, sql, bind }));
   }
 
   query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.exclusive(
-      async () => (await this.channel({ op: 'query', name: this.name, sql, bind })) as SqlRow[],
-    );
+    return this.queue.run(() => this.channel.call('query', { name: this.name, sql, bind }));
   }
 
   insert(sql: string, bind?: readonly SqlValue[]): Promise<number> {
-    return this.exclusive(
-      async () => (await this.channel({ op: 'insert', name: this.name, sql, bind })) as number,
-    );
+    return this.queue.run(() => this.channel.call('insert', { name: this.name, sql, bind }));
   }
 
   /**
@@ -66,30 +84,25 @@ export class SqlDatabase implements SqlExecutor {
    * until the transaction has ended (so calling them from inside `action` would never return).
    */
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.exclusive(async () => {
-      const txn = new TransactionExecutor(this.name, this.channel);
-      await this.channel({ op: 'execute', name: this.name, sql: 'BEGIN' });
+    return this.queue.run(async () => {
+      const session = this.channel.session();
+      const txn = new TransactionExecutor(this.name, session);
+      await session.call('execute', { name: this.name, sql: 'BEGIN' });
       try {
         const result = await action(txn);
         txn.end();
-        await this.channel({ op: 'execute', name: this.name, sql: 'COMMIT' });
+        await session.call('execute', { name: this.name, sql: 'COMMIT' });
         return result;
       } catch (e) {
         txn.end();
         try {
-          await this.channel({ op: 'execute', name: this.name, sql: 'ROLLBACK' });
+          await session.call('execute', { name: this.name, sql: 'ROLLBACK' });
         } catch {
           // The engine may have rolled back by itself already; the first failure is the one to report.
         }
         throw e;
       }
     });
-  }
-
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 }
 
@@ -98,31 +111,31 @@ class TransactionExecutor implements SqlExecutor {
 
   constructor(
     private readonly name: string,
-    private readonly channel: SqlChannel,
+    private readonly session: SqlCaller,
   ) {}
 
   end(): void {
     this.open = false;
   }
 
-  private send(
-    op: 'execute' | 'query' | 'insert',
+  private send<K extends 'execute' | 'query' | 'insert'>(
+    op: K,
     sql: string,
     bind?: readonly SqlValue[],
-  ): Promise<unknown> {
+  ): Promise<SqlOperations[K]['result']> {
     if (!this.open) return Promise.reject(new Error('The transaction has already ended'));
-    return this.channel({ op, name: this.name, sql, bind });
+    return this.session.call(op, { name: this.name, sql, bind });
   }
 
-  async execute(sql: string, bind?: readonly SqlValue[]): Promise<void> {
-    await this.send('execute', sql, bind);
+  execute(sql: string, bind?: readonly SqlValue[]): Promise<void> {
+    return this.send('execute', sql, bind);
   }
 
-  async query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this.send('query', sql, bind)) as SqlRow[];
+  query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.send('query', sql, bind);
   }
 
-  async insert(sql: string, bind?: readonly SqlValue[]): Promise<number> {
-    return (await this.send('insert', sql, bind)) as number;
+  insert(sql: string, bind?: readonly SqlValue[]): Promise<number> {
+    return this.send('insert', sql, bind);
   }
 }

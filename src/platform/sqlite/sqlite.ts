@@ -1,8 +1,9 @@
 // Opens the app's SQLite databases. A database is opened once per process and shared by all
 // callers; the version step of the first open that asks for one runs inside a transaction.
 
-import { SqlDatabase, type SqlChannel, type SqlExecutor } from './sql_database';
-import type { WorkerRequest, WorkerResponse } from './sqlite_worker';
+import { LazyPromise, PromiseCache } from '../../utils/promise_cache';
+import { WorkerClient } from '../worker_client';
+import { SqlDatabase, type SqlChannel, type SqlExecutor, type SqlOperations } from './sql_database';
 
 export type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './sql_database';
 
@@ -17,39 +18,19 @@ export interface VersionSteps {
   onDowngrade?(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
 }
 
-interface Shared {
-  db: Promise<SqlDatabase>;
-  versioned?: Promise<void>;
-}
-
-const shared = new Map<string, Shared>();
-let channel: Promise<SqlChannel> | undefined;
+// An open, or a version step, that failed is tried again by the next caller.
+const databases = new PromiseCache<string, SqlDatabase>();
+const versioned = new PromiseCache<string, void>();
 
 /** The open database of that file name; with `steps`, its schema is brought to their version first. */
 export async function openSqliteDatabase(name: string, steps?: VersionSteps): Promise<SqlDatabase> {
-  // The entry is made before anything is awaited, so concurrent first callers share one database.
-  let entry = shared.get(name);
-  if (!entry) {
-    const opening = currentChannel().then(async (c) => {
-      const db = new SqlDatabase(name, c);
-      await db.open();
-      return db;
-    });
-    const created: Shared = { db: opening };
-    entry = created;
-    shared.set(name, created);
-    // An open that failed is tried again by the next caller.
-    opening.catch(() => shared.get(name) === created && shared.delete(name));
-  }
-  const db = await entry.db;
-  if (steps) {
-    const e = entry;
-    if (!e.versioned) {
-      e.versioned = applyVersion(db, steps);
-      e.versioned.catch(() => (e.versioned = undefined));
-    }
-    await e.versioned;
-  }
+  const opening = databases.get(name, async () => {
+    const db = new SqlDatabase(name, await channel.get());
+    await db.open();
+    return db;
+  });
+  const db = await opening;
+  if (steps) await versioned.get(name, () => applyVersion(db, steps));
   return db;
 }
 
@@ -68,50 +49,27 @@ async function applyVersion(db: SqlDatabase, steps: VersionSteps): Promise<void>
   });
 }
 
-function currentChannel(): Promise<SqlChannel> {
-  channel ??=
-    import.meta.env.MODE === 'test'
-      ? // Unit tests run the engine in-process; the browser build drops this branch.
-        import('./sqlite_node').then((m) => m.inProcessChannel)
-      : Promise.resolve(workerChannel());
-  return channel;
-}
+/** The browser's engine. A stopped worker fails its waiting calls; the next call starts afresh. */
+const sqliteWorker = new WorkerClient<SqlOperations>({
+  label: 'SQLite worker',
+  start: (name) => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name }),
+});
 
-function workerChannel(): SqlChannel {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  let nextId = 1;
-  // Once the worker has failed, nothing will ever answer: later requests fail at once instead of hanging.
-  let failure: Error | undefined;
-  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-    const r = event.data;
-    const p = pending.get(r.id);
-    if (!p) return;
-    pending.delete(r.id);
-    if (r.ok) p.resolve(r.value);
-    else p.reject(Object.assign(new Error(r.message), { name: r.name }));
-  };
-  worker.onerror = (event) => {
-    const error = new Error(`SQLite worker failed: ${event.message}`);
-    failure = error;
-    for (const p of pending.values()) p.reject(error);
-    pending.clear();
-  };
-  return (request) =>
-    new Promise((resolve, reject) => {
-      if (failure) {
-        reject(failure);
-        return;
-      }
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      const message: WorkerRequest = { id, request };
-      worker.postMessage(message);
-    });
+const channel = new LazyPromise<SqlChannel>(() =>
+  import.meta.env.MODE === 'test'
+    ? // Unit tests run the engine in-process; the browser build drops this branch.
+      import('./sqlite_node').then((m) => m.inProcessChannel)
+    : Promise.resolve(sqliteWorker),
+);
+
+/** The client of the SQLite worker (tests). */
+export function sqliteWorkerForTests(): WorkerClient<SqlOperations> {
+  return sqliteWorker;
 }
 
 /** Closes and forgets every open database; in node tests their contents are gone (tests only). */
 export async function resetSqliteForTests(): Promise<void> {
-  shared.clear();
+  databases.clear();
+  versioned.clear();
   if (import.meta.env.MODE === 'test') await (await import('./sqlite_node')).closeAllInProcess();
 }

@@ -1,8 +1,9 @@
-// Runs the requests of `SqlChannel` on the SQLite engine itself. Shared by the browser Worker and
+// Runs the calls of `SqlChannel` on the SQLite engine itself. Shared by the browser Worker and
 // the in-process engine of node tests, so both answer alike.
 
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRequest, SqlRow, SqlValue } from './sql_database';
+import type { Handlers } from '../worker_host';
+import type { SqlOperations, SqlRow, SqlValue } from './sql_database';
 
 /** File names the engine accepts: one plain name, as the app opens its database by bare name. */
 const DATABASE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -10,32 +11,30 @@ const DATABASE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 export class SqliteEngine {
   private readonly open = new Map<string, Database>();
 
-  constructor(private readonly openDatabase: (name: string) => Database) {}
+  /** One handler per operation of the table. */
+  readonly handlers: Handlers<SqlOperations> = {
+    open: ({ name }) => {
+      this.database(name);
+    },
+    close: ({ name }) => {
+      this.open.get(name)?.close();
+      this.open.delete(name);
+    },
+    execute: ({ name, sql, bind }) => {
+      this.database(name).exec({ sql, bind: bindOf(bind) });
+    },
+    query: ({ name, sql, bind }) =>
+      this.database(name)
+        .selectObjects(sql, bindOf(bind))
+        .map((row) => ({ ...row }) as SqlRow),
+    insert: ({ name, sql, bind }) => {
+      const db = this.database(name);
+      db.exec({ sql, bind: bindOf(bind) });
+      return Number(db.selectValue('SELECT last_insert_rowid()'));
+    },
+  };
 
-  handle(request: SqlRequest): unknown {
-    switch (request.op) {
-      case 'open':
-        this.database(request.name);
-        return undefined;
-      case 'close': {
-        this.open.get(request.name)?.close();
-        this.open.delete(request.name);
-        return undefined;
-      }
-      case 'execute':
-        this.database(request.name).exec({ sql: request.sql, bind: bindOf(request.bind) });
-        return undefined;
-      case 'query':
-        return this.database(request.name)
-          .selectObjects(request.sql, bindOf(request.bind))
-          .map((row) => ({ ...row }) as SqlRow);
-      case 'insert': {
-        const db = this.database(request.name);
-        db.exec({ sql: request.sql, bind: bindOf(request.bind) });
-        return Number(db.selectValue('SELECT last_insert_rowid()'));
-      }
-    }
-  }
+  constructor(private readonly openDatabase: (name: string) => Database) {}
 
   closeAll(): void {
     for (const db of this.open.values()) db.close();

@@ -2,20 +2,28 @@
 // named database on ":memory:". The browser bundle never imports this file.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { LazyPromise } from '../../utils/promise_cache';
 import { SqliteEngine } from './sqlite_engine';
 import type { SqlChannel } from './sql_database';
 
-let engine: Promise<SqliteEngine> | undefined;
+const engine = new LazyPromise(async () => {
+  const sqlite3 = await sqlite3InitModule();
+  return new SqliteEngine(() => new sqlite3.oo1.DB(':memory:', 'c'));
+});
 
-function start(): Promise<SqliteEngine> {
-  return (engine ??= sqlite3InitModule().then(
-    (sqlite3) => new SqliteEngine(() => new sqlite3.oo1.DB(':memory:', 'c')),
-  ));
-}
-
-export const inProcessChannel: SqlChannel = async (request) => (await start()).handle(request);
+/** The engine lives as long as the process: a session is the channel itself. */
+export const inProcessChannel: SqlChannel = {
+  async call(op, args) {
+    const { handlers } = await engine.get();
+    return handlers[op](args);
+  },
+  session() {
+    return inProcessChannel;
+  },
+};
 
 /** Closes every in-memory database, so the next open starts from an empty one. */
 export async function closeAllInProcess(): Promise<void> {
-  if (engine) (await engine).closeAll();
+  const running = engine.peek();
+  if (running) (await running).closeAll();
 }

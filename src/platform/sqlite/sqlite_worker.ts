@@ -2,18 +2,9 @@
 // the database across reloads and browser restarts, works only off the main thread.
 
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { serveWorker, type Handlers } from '../worker_host';
 import { SqliteEngine } from './sqlite_engine';
-import type { SqlRequest } from './sql_database';
-
-export type WorkerRequest = { id: number; request: SqlRequest };
-export type WorkerResponse =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };
-
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse): void;
-}
-const scope = self as unknown as WorkerScope;
+import type { SqlOperations } from './sql_database';
 
 const engine: Promise<SqliteEngine> = start();
 
@@ -46,18 +37,12 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
-// Requests are answered in the order they arrive; the engine itself is synchronous.
-let queue: Promise<void> = Promise.resolve();
-
-scope.onmessage = (event) => {
-  const { id, request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      const value = (await engine).handle(request);
-      scope.postMessage({ id, ok: true, value });
-    } catch (e) {
-      const error = e instanceof Error ? e : new Error(String(e));
-      scope.postMessage({ id, ok: false, name: error.name, message: error.message });
-    }
-  });
+// Calls are answered in the order they arrive; the engine itself is synchronous.
+const handlers: Handlers<SqlOperations> = {
+  open: async (args) => (await engine).handlers.open(args),
+  close: async (args) => (await engine).handlers.close(args),
+  execute: async (args) => (await engine).handlers.execute(args),
+  query: async (args) => (await engine).handlers.query(args),
+  insert: async (args) => (await engine).handlers.insert(args),
 };
+serveWorker<SqlOperations>(handlers);

@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../platform/files_node';
-import { DocumentDatabase, Filter, compactionPathOf } from './document_database';
-import { ArgumentError, Timestamp, type DocMap } from './value_codec';
+import {
+  DocumentDatabase,
+  Filter,
+  KEPT_CORRUPT_COPIES,
+  compactionPathOf,
+  type Recovery,
+} from './document_database';
+import { ArgumentError, MAX_VALUE_DEPTH, Timestamp, type DocMap } from './value_codec';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'sample_store.db');
 const META = '{"version":1,"docstore":1}';
@@ -255,6 +261,118 @@ describe('replay', () => {
     for (let i = 0; i < 6; i++) await db.store('s').put('a', { n: i });
     expect(db.stats.obsoleteCount).toBe(0);
     expect(await readdir(dir)).toEqual(['test.db']);
+  });
+});
+
+describe('recovery', () => {
+  it.each<[string, Recovery['kind'], () => Promise<void>]>([
+    ['a missing file', 'clean', async () => undefined],
+    ['an intact file', 'clean', () => writeLines([META, rec('a', { n: 1 })])],
+    [
+      'a file due for compaction',
+      'clean',
+      () => writeLines([META, ...Array.from({ length: 7 }, (_, n) => rec('a', { n }))]),
+    ],
+    ['only a compaction file', 'clean', () => writeLines([META, rec('a', { n: 1 })], compactionPathOf(path))],
+    [
+      'a last line without its line end',
+      'endedTornLine',
+      () => writeFile(path, `${META}\n${rec('a', { n: 1 })}`),
+    ],
+    ['an unreadable line', 'rewroteCorrupt', () => writeLines([META, rec('a', { n: 1 }), '{"key":"b","sto'])],
+    [
+      'bytes that are not UTF-8',
+      'rewroteCorrupt',
+      () => writeFile(path, Buffer.from([...Buffer.from(`${META}\n`), 0xff, 0x0a])),
+    ],
+    ['no meta line', 'startedEmpty', () => writeLines([rec('a', { n: 1 })])],
+  ])('%s opens as %s', async (_, kind, setUp) => {
+    await setUp();
+    const before = await readFile(path).catch(() => undefined);
+    const db = await open();
+    expect(db.recovery.kind).toBe(kind);
+    const aside = await keptAside();
+    if (kind === 'rewroteCorrupt' || kind === 'startedEmpty') {
+      expect(aside).toHaveLength(1);
+      expect(db.recovery).toEqual({ kind, keptAside: join(dir, aside[0] as string) });
+      expect(await readFile(join(dir, aside[0] as string))).toEqual(before);
+    } else {
+      expect(aside).toEqual([]);
+    }
+    // Whatever was mended, the next open finds the file sound.
+    expect((await reopen(db)).recovery).toEqual({ kind: 'clean' });
+  });
+
+  it(`keeps the newest ${KEPT_CORRUPT_COPIES} copies of a database's unreadable files, removing older ones`, async () => {
+    // Copies from earlier runs, one dated ahead of the clock, and files that are no copies of this database.
+    const ahead = Date.now() + 3_600_000;
+    for (const t of [1000, 2000, ahead]) await writeFile(join(dir, `test.db.corrupt-${t}`), 'old');
+    const others = ['other.db.corrupt-1', 'test.db.corrupt-x1', 'test.db.corrupt-'];
+    for (const name of others) await writeFile(join(dir, name), name);
+    const made: string[] = [];
+    for (let round = 1; round <= 3; round++) {
+      await writeFile(path, `not a store file ${round}\n`);
+      const db = await open();
+      const recovery = db.recovery;
+      if (recovery.kind !== 'startedEmpty') throw new Error(`round ${round}: ${recovery.kind}`);
+      made.push(recovery.keptAside);
+      await db.close();
+    }
+    // Each copy is named after the newest before it, even when that one is ahead of the clock.
+    expect(made).toEqual([1, 2, 3].map((n) => join(dir, `test.db.corrupt-${ahead + n}`)));
+    expect((await keptAside()).sort()).toEqual(
+      [...others, ...made.map((p) => p.slice(dir.length + 1))].sort(),
+    );
+    expect(await readFile(made[2] as string, 'utf8')).toBe('not a store file 3\n');
+  });
+});
+
+describe('deeply nested values', () => {
+  /** JSON of maps `depth` levels deep, the innermost holding 1. */
+  const nestedJson = (depth: number) => `${'{"a":'.repeat(depth - 1)}{"a":1}${'}'.repeat(depth - 1)}`;
+  const nestedValue = (depth: number): DocMap => JSON.parse(nestedJson(depth)) as DocMap;
+
+  it.each<[string, boolean, string]>([
+    ['maps at the deepest level allowed', true, nestedJson(MAX_VALUE_DEPTH)],
+    ['maps one level deeper', false, nestedJson(MAX_VALUE_DEPTH + 1)],
+    ['maps 4,400 deep', false, nestedJson(4400)],
+    ['an escaped map whose inside is 4,400 deep', false, `{"@":{"@x":${nestedJson(4399)}}}`],
+    ['lists 200,000 deep', false, `{"l":${'['.repeat(200_000)}${']'.repeat(200_000)}}`],
+  ])('a line of %s: open succeeds, and the line is kept: %s', async (_, kept, valueJson) => {
+    await writeLines([
+      META,
+      rec('before', { n: 1 }),
+      `{"key":"deep","store":"s","value":${valueJson}}`,
+      rec('after', { n: 2 }),
+    ]);
+    const db = await open();
+    const store = db.store('s');
+    const keys = kept ? ['after', 'before', 'deep'] : ['after', 'before'];
+    expect((await store.find()).map((r) => r.key)).toEqual(keys);
+    expect(db.recovery.kind).toBe(kept ? 'clean' : 'rewroteCorrupt');
+    // The database works on: writes land and survive the next open.
+    await store.put('later', { n: 3 });
+    const again = (await reopen(db)).store('s');
+    expect((await again.find()).map((r) => r.key)).toEqual([...keys, 'later']);
+    if (kept) expect(await again.get('deep')).toEqual(JSON.parse(valueJson));
+  });
+
+  it('refuses to write a value deeper than a file may hold, and writes one at the limit', async () => {
+    const db = await open();
+    const store = db.store('s');
+    await store.put('k', { n: 0 });
+    const before = await readFile(path);
+    await expect(store.put('deep', nestedValue(MAX_VALUE_DEPTH + 1))).rejects.toThrow(ArgumentError);
+    // An update's members sit one level inside the record.
+    await expect(store.update({ a: nestedValue(MAX_VALUE_DEPTH) }, Filter.byKey('k'))).rejects.toThrow(
+      ArgumentError,
+    );
+    expect(await readFile(path)).toEqual(before);
+    await store.put('edge', nestedValue(MAX_VALUE_DEPTH));
+    await store.update({ a: nestedValue(MAX_VALUE_DEPTH - 1) }, Filter.byKey('k'));
+    const again = (await reopen(db)).store('s');
+    expect(await again.get('edge')).toEqual(nestedValue(MAX_VALUE_DEPTH));
+    expect(await again.get('k')).toEqual({ n: 0, a: nestedValue(MAX_VALUE_DEPTH - 1) });
   });
 });
 

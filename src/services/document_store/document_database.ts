@@ -12,6 +12,8 @@ import {
   type FileSystem,
 } from '../../platform/files';
 import { debugPrint } from '../../utils/debug_print';
+import { PromiseCache } from '../../utils/promise_cache';
+import { SerialQueue } from '../../utils/serial_queue';
 import { MAIN_STORE, replay, type Meta } from './replay';
 import {
   ArgumentError,
@@ -27,6 +29,28 @@ export { MAIN_STORE };
 
 /** The meta line's member that marks the file as ours. Never change it. */
 export const FORMAT_MARKER = 'docstore';
+
+/** A file is rewritten once it holds more obsolete lines than this... */
+export const COMPACTION_MIN_OBSOLETE_LINES = 5;
+/** ...and more than this share of its lines are obsolete. */
+export const COMPACTION_MIN_OBSOLETE_SHARE = 0.2;
+
+/** Copies of unreadable files kept aside per database; older copies are removed. */
+export const KEPT_CORRUPT_COPIES = 3;
+
+/**
+ * How the file was found when the database was opened. Anything but "clean" means records may be
+ * missing, so a copy of outside data in it should be fetched anew.
+ */
+export type Recovery =
+  /** Read whole as it was, or created new. */
+  | { readonly kind: 'clean' }
+  /** The last line had lost only its line end, which was added; nothing was lost. */
+  | { readonly kind: 'endedTornLine' }
+  /** Unreadable lines were dropped and the file rewritten; the old file is at `keptAside`. */
+  | { readonly kind: 'rewroteCorrupt'; readonly keptAside: string }
+  /** Nothing could be read: the database started empty; the old file is at `keptAside`. */
+  | { readonly kind: 'startedEmpty'; readonly keptAside: string };
 
 /** A record as reads return it. Its value is frozen: copy it to change it. */
 export interface RecordSnapshot {
@@ -126,7 +150,8 @@ export class Transaction {
   }
 }
 
-const openDatabases = new WeakMap<FileSystem, Map<string, Promise<DocumentDatabase>>>();
+// By file system, then path; an open that failed is tried again by the next caller.
+const openDatabases = new WeakMap<FileSystem, PromiseCache<string, DocumentDatabase>>();
 
 export interface OpenOptions {
   /** Defaults to the app's file system. */
@@ -141,8 +166,9 @@ export class DocumentDatabase {
   private obsoleteCount: number;
   // A failed append may have left part of a transaction in the file: rewrite it before the next one.
   private needsRewrite = false;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private closed = false;
+  private _recovery: Recovery = { kind: 'clean' };
 
   private constructor(
     readonly path: string,
@@ -165,17 +191,10 @@ export class DocumentDatabase {
       const fs = options.fileSystem ?? (await appFileSystem());
       let byPath = openDatabases.get(fs);
       if (!byPath) {
-        byPath = new Map();
+        byPath = new PromiseCache();
         openDatabases.set(fs, byPath);
       }
-      let opening = byPath.get(path);
-      if (!opening) {
-        opening = DocumentDatabase.load(fs, path);
-        byPath.set(path, opening);
-        const map = byPath;
-        opening.catch(() => map.get(path) === opening && map.delete(path));
-      }
-      return opening;
+      return byPath.get(path, () => DocumentDatabase.load(fs, path));
     })();
   }
 
@@ -193,22 +212,30 @@ export class DocumentDatabase {
     const bytes = await fs.readBytes(path);
     const replayed = replay(bytes);
     const db = new DocumentDatabase(path, fs, replayed);
-    if (replayed.corrupt && !replayed.meta) {
-      // Nothing readable: start empty, keeping the unreadable file aside.
-      await fs.rename(path, keptAsidePathOf(path));
-      await fs.writeBytes(path, new Uint8Array());
-      db.lineCount = 0;
-      db.obsoleteCount = 0;
-      debugPrint(`Document store ${baseName(path)} could not be read; kept aside and started empty`);
-    } else if (replayed.corrupt) {
-      debugPrint(`Document store ${baseName(path)} had unreadable lines; kept aside and rewritten`);
-      await db.compact(keptAsidePathOf(path));
+    if (replayed.corrupt) {
+      const aside = await KeptAside.list(fs, path);
+      const keptAside = aside.nextPath();
+      if (!replayed.meta) {
+        // Nothing readable: start empty, keeping the unreadable file aside.
+        await fs.rename(path, keptAside);
+        await fs.writeBytes(path, new Uint8Array());
+        db.lineCount = 0;
+        db.obsoleteCount = 0;
+        db._recovery = { kind: 'startedEmpty', keptAside };
+        debugPrint(`Document store ${baseName(path)} could not be read; kept aside and started empty`);
+      } else {
+        debugPrint(`Document store ${baseName(path)} had unreadable lines; kept aside and rewritten`);
+        await db.compact(keptAside);
+        db._recovery = { kind: 'rewroteCorrupt', keptAside };
+      }
+      await aside.removeOld();
     } else if (db.compactionDue()) {
       await db.compact();
     } else if (bytes.length > 0 && !isLineEnd(bytes[bytes.length - 1])) {
       // A write cut short just before its line end: end the line, or the next append would run
       // into it and both records would be unreadable.
       await fs.appendBytes(path, utf8.encode('\n'));
+      db._recovery = { kind: 'endedTornLine' };
     }
     if (!db.meta) {
       db.meta = { version: 1 };
@@ -226,6 +253,11 @@ export class DocumentDatabase {
       this.handles.set(name, handle);
     }
     return handle;
+  }
+
+  /** How the file was found when the database was opened. */
+  get recovery(): Recovery {
+    return this._recovery;
   }
 
   get stats(): DatabaseStats {
@@ -254,17 +286,14 @@ export class DocumentDatabase {
         txn.active = false;
       }
     };
-    const result = this.tail.then(run, run);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(run);
   }
 
   /** Waits for the pending writes and closes; a later open reads the file again. */
   async close(): Promise<void> {
-    await this.tail;
+    await this.queue.idle();
     this.closed = true;
-    const byPath = openDatabases.get(this.fs);
-    byPath?.delete(this.path);
+    openDatabases.get(this.fs)?.delete(this.path);
   }
 
   // --- internals used by DocumentStore -----------------------------------------------------
@@ -339,7 +368,10 @@ export class DocumentDatabase {
   }
 
   private compactionDue(): boolean {
-    return this.obsoleteCount > 5 && this.obsoleteCount / this.lineCount > 0.2;
+    return (
+      this.obsoleteCount > COMPACTION_MIN_OBSOLETE_LINES &&
+      this.obsoleteCount / this.lineCount > COMPACTION_MIN_OBSOLETE_SHARE
+    );
   }
 
   /** Rewrites the file from memory; with `keepAside`, the old file is renamed there, not deleted. */
@@ -555,8 +587,56 @@ export function compactionPathOf(path: string): string {
   return joinPath(dirName(path), `~${baseName(path)}`);
 }
 
-function keptAsidePathOf(path: string): string {
-  return `${path}.corrupt-${Date.now()}`;
+/**
+ * The copies of a database's unreadable files, kept aside beside it as "<file>.corrupt-<ms>".
+ * They may hold personal data, so only the newest few are kept.
+ */
+class KeptAside {
+  private constructor(
+    private readonly fs: FileSystem,
+    private readonly path: string,
+    /** Their times, newest first. */
+    private readonly times: number[],
+  ) {}
+
+  static async list(fs: FileSystem, path: string): Promise<KeptAside> {
+    const prefix = `${baseName(path)}${KEPT_ASIDE_INFIX}`;
+    let names: string[] = [];
+    try {
+      names = await fs.list(dirName(path));
+    } catch (e) {
+      debugPrint(`Listing the copies of ${baseName(path)} kept aside failed: ${String(e)}`);
+    }
+    const times = names
+      .filter((n) => n.startsWith(prefix) && /^\d{1,15}$/.test(n.slice(prefix.length)))
+      .map((n) => Number(n.slice(prefix.length)))
+      .sort((a, b) => b - a);
+    return new KeptAside(fs, path, times);
+  }
+
+  /** A new copy's path: named after now, yet always after the newest copy (a clock may go back). */
+  nextPath(): string {
+    const time = Math.max(Date.now(), (this.times[0] ?? -1) + 1);
+    this.times.unshift(time);
+    return this.pathOf(time);
+  }
+
+  /** Removes all but the newest copies; a failure only delays that to the next time. */
+  async removeOld(): Promise<void> {
+    for (const time of this.times.slice(KEPT_CORRUPT_COPIES)) {
+      try {
+        await this.fs.deleteFile(this.pathOf(time));
+      } catch (e) {
+        debugPrint(`Removing an old copy of ${baseName(this.path)} failed: ${String(e)}`);
+      }
+    }
+  }
+
+  private pathOf(time: number): string {
+    return `${this.path}${KEPT_ASIDE_INFIX}${time}`;
+  }
 }
+
+const KEPT_ASIDE_INFIX = '.corrupt-';
 
 export type { DocMap, DocValue };

@@ -112,8 +112,9 @@ function readLine(line: string, state: Replayed): typeof STOP | undefined {
       state.corrupt = true;
       return undefined;
     }
+    // Nested too deep to decode, or no map: unreadable like any other broken line.
     const value = decodeValue(fields['value']);
-    if (!isDocMap(value)) {
+    if (value === undefined || !isDocMap(value)) {
       state.corrupt = true;
       return undefined;
     }

@@ -78,6 +78,13 @@ export interface DocMap {
   [member: string]: DocValue;
 }
 
+/**
+ * The deepest nesting of lists and maps a stored value may have (the record's own map is level 1).
+ * Far beyond any record of the app, and far below what would exhaust a call stack: a deeper value
+ * is refused when written, and a deeper line in a file is read as unreadable.
+ */
+export const MAX_VALUE_DEPTH = 1000;
+
 /** A value the store cannot keep. */
 export class ArgumentError extends Error {
   override readonly name = 'ArgumentError';
@@ -119,7 +126,7 @@ export interface CopiedValue {
  */
 export function copyValue(input: unknown): CopiedValue {
   const state: CopyState = { tagged: false, special: false };
-  const value = copy(input, state, '');
+  const value = copy(input, state, '', 1);
   return { value, json: JSON.stringify(state.tagged ? encodeValue(value) : value) };
 }
 
@@ -130,7 +137,7 @@ interface CopyState {
   special: boolean;
 }
 
-function copy(v: unknown, state: CopyState, where: string): DocValue {
+function copy(v: unknown, state: CopyState, where: string, depth: number): DocValue {
   if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new ArgumentError(`${v} is not a storable number${at(where)}`);
@@ -146,9 +153,11 @@ function copy(v: unknown, state: CopyState, where: string): DocValue {
     state.tagged = state.special = true;
     return v.slice();
   }
+  if (depth > MAX_VALUE_DEPTH)
+    throw new ArgumentError(`A value nested deeper than ${MAX_VALUE_DEPTH} levels cannot be stored`);
   if (Array.isArray(v)) {
     const out: DocValue[] = new Array<DocValue>(v.length);
-    for (let i = 0; i < v.length; i++) out[i] = copy(v[i], state, `${where}[${i}]`);
+    for (let i = 0; i < v.length; i++) out[i] = copy(v[i], state, `${where}[${i}]`, depth + 1);
     return out;
   }
   if (!isPlainMap(v))
@@ -158,7 +167,8 @@ function copy(v: unknown, state: CopyState, where: string): DocValue {
   for (const name in v) {
     const member = v[name];
     // An undefined member is an absent one, as in JSON.
-    if (member !== undefined) setMember(out, name, copy(member, inner, where ? `${where}.${name}` : name));
+    if (member !== undefined)
+      setMember(out, name, copy(member, inner, where ? `${where}.${name}` : name, depth + 1));
   }
   if (soleAtMember(out) !== undefined) {
     // Written wrapped with its inside as it is, so the inside must be plain JSON.
@@ -228,32 +238,77 @@ export function isDocMap(value: DocValue | undefined): value is DocMap {
 }
 
 /**
- * The value of a file form freshly parsed from JSON. Works in place: the parsed data belongs to
- * the caller, and a second copy would double the cost of opening a large file.
+ * The value of a file form freshly parsed from JSON, or undefined when it is nested deeper than
+ * `MAX_VALUE_DEPTH`. Works in place: the parsed data belongs to the caller, and a second copy
+ * would double the cost of opening a large file. Walks with a stack of its own, so no nesting
+ * can exhaust the call stack.
  */
-export function decodeValue(json: unknown): DocValue {
-  if (json === null || typeof json !== 'object') return json as DocValue;
-  if (Array.isArray(json)) {
-    for (let i = 0; i < json.length; i++) {
-      const element: unknown = json[i];
-      if (element !== null && typeof element === 'object') json[i] = decodeValue(element);
+export function decodeValue(json: unknown): DocValue | undefined {
+  const walk: Walk = { containers: [], depths: [], plain: [], tooDeep: false };
+  const top = enter(json, 1, false, walk);
+  while (walk.containers.length > 0 && !walk.tooDeep) {
+    const container = walk.containers.pop() as object;
+    const depth = (walk.depths.pop() as number) + 1;
+    const plain = walk.plain.pop() as boolean;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const element: unknown = container[i];
+        if (element !== null && typeof element === 'object') {
+          const decoded = enter(element, depth, plain, walk);
+          if (decoded !== element) container[i] = decoded;
+        }
+      }
+    } else {
+      const map = container as Record<string, unknown>;
+      for (const name in map) {
+        const member = map[name];
+        if (member !== null && typeof member === 'object') {
+          const decoded = enter(member, depth, plain, walk);
+          if (decoded !== member) setMember(map, name, decoded);
+        }
+      }
     }
-    return json as DocValue[];
   }
-  const map = json as Record<string, unknown>;
-  const sole = soleAtMember(map);
-  if (sole !== undefined) {
-    const tagged = decodeTagged(sole, map[sole]);
-    if (tagged !== undefined) return tagged;
-  }
-  for (const name in map) {
-    const member = map[name];
-    if (member !== null && typeof member === 'object') {
-      const decoded = decodeValue(member);
-      if (decoded !== member) setMember(map, name, decoded);
+  return walk.tooDeep ? undefined : (top as DocValue);
+}
+
+/** Lists and maps still to walk, each with its depth and whether it lies inside an escape. */
+interface Walk {
+  containers: object[];
+  depths: number[];
+  plain: boolean[];
+  tooDeep: boolean;
+}
+
+/**
+ * The decoded form of one value at `depth`; a list or map to walk is put on the stack. Inside an
+ * escape (`plain`) nothing is decoded, but the depth still counts.
+ */
+function enter(value: unknown, depth: number, plain: boolean, walk: Walk): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  let container: object = value;
+  let inside = plain;
+  if (!plain && !Array.isArray(value)) {
+    const map = value as Record<string, unknown>;
+    const sole = soleAtMember(map);
+    if (sole !== undefined) {
+      const tagged = decodeTagged(sole, map[sole]);
+      if (tagged !== undefined) {
+        // A timestamp or blob is a leaf; an escaped map takes the escape's place, kept as it is.
+        if (sole !== '@' || tagged === null || typeof tagged !== 'object') return tagged;
+        container = tagged;
+        inside = true;
+      }
     }
   }
-  return map as DocMap;
+  if (depth > MAX_VALUE_DEPTH) {
+    walk.tooDeep = true;
+    return value;
+  }
+  walk.containers.push(container);
+  walk.depths.push(depth);
+  walk.plain.push(inside);
+  return container;
 }
 
 /** The value of a one-member "@" map, or undefined when it is to be read as a plain map. */

@@ -1,0 +1,35 @@
+import type { AxiosInstance } from 'axios';
+import { Appointment } from '../database/appointment';
+import { KavrillionApp } from '../kavrillion_app';
+import { recordError } from '../platform/crash_reporting';
+import { failedCallError } from '../services/http_interceptor';
+import { debugPrint } from '../utils/debug_print';
+import { connectionBase, servicesUrl } from './addresses';
+import { offlineService, readAll, send } from './request';
+
+/**
+ * The scout's tasks and appointments. Only a connectivity flag that is known to be true goes to
+ * the network; before the first health check the device store answers.
+ *
+ * An online load (status 200) starts the offline download with the loaded list, unless
+ * `skipDownload` is true (the download's own load).
+ */
+export async function fetchAppointments(
+  client: AxiosInstance,
+  skipDownload: boolean,
+): Promise<Appointment[]> {
+  if (KavrillionApp.connectivityService.isConnected !== true) return offlineService().getAppointments();
+  const url = servicesUrl(await connectionBase(), 'dashboard/mytasksAndAppointments/');
+  const answer = await send(client, { method: 'GET', url, params: { gender: 'male' } });
+  if (answer.status === 200) {
+    const appointments = readAll(answer.data, 'appointments', (item) => Appointment.fromAPI(item));
+    if (!skipDownload) void offlineService().downloadContent(appointments);
+    return appointments;
+  }
+  // Status, method and path only: a response object would carry the request's headers.
+  recordError(failedCallError(answer.source), null, {
+    fatal: false,
+    reason: 'Error fetching appointments',
+  }).catch((e: unknown) => debugPrint(`Crash record failed: ${String(e)}`));
+  return [];
+}

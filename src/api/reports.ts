@@ -1,0 +1,83 @@
+import axios, { type AxiosInstance } from 'axios';
+import type { PickedFile } from '../platform/files';
+import { hasInternetAccess } from '../platform/reachability';
+import { HttpInterceptor } from '../services/http_interceptor';
+import { SecureStorage } from '../services/secure_storage';
+import { debugPrint } from '../utils/debug_print';
+import type { JsonMap } from '../utils/json_read';
+import { connectionBaseWithProtocol, servicesUrl } from './addresses';
+import { errorText, offlineService } from './request';
+
+/** Report field id to the picked file, in the order the parts are sent. */
+export type MediaFiles = ReadonlyMap<string, PickedFile> | Readonly<Record<string, PickedFile>>;
+
+// The upload carries its own bearer header and passes every status on: no interceptor.
+let plainClient: AxiosInstance | undefined;
+function uploadClient(): AxiosInstance {
+  return (plainClient ??= axios.create({ validateStatus: () => true }));
+}
+
+function entries(files: MediaFiles): Iterable<[string, PickedFile]> {
+  return files instanceof Map
+    ? (files as ReadonlyMap<string, PickedFile>).entries()
+    : Object.entries(files as Readonly<Record<string, PickedFile>>);
+}
+
+/**
+ * The multipart form: "data" with the body's JSON text, then one "image" part per image field and
+ * one "video" part per video field, each named by its field id.
+ */
+async function reportForm(body: JsonMap, videos: MediaFiles, images: MediaFiles): Promise<FormData> {
+  const form = new FormData();
+  form.append('data', JSON.stringify(body));
+  for (const [name, type, files] of [
+    ['image', 'image/jpeg', images],
+    ['video', 'video/mp4', videos],
+  ] as const) {
+    for (const [fieldId, file] of entries(files)) {
+      const bytes = await file.readAsBytes();
+      form.append(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fieldId);
+    }
+  }
+  return form;
+}
+
+/**
+ * A token the backend will take: the given one while it is valid, else the one a refresh stores
+ * (a sync after a long time offline starts with an expired token). When the refresh fails the
+ * given token goes out and the backend's refusal is returned.
+ */
+async function currentToken(token: string): Promise<string> {
+  if (HttpInterceptor.isTokenAlreadyRefreshed(token)) return token;
+  if (!(await HttpInterceptor.refreshToken())) return token;
+  return (await new SecureStorage().read({ key: 'jwt' })) ?? token;
+}
+
+/**
+ * Uploads a scouting report with its media. Without internet the report is queued for the next
+ * sync (999). Otherwise the backend's status, refusals included; 400 when the request got no
+ * answer, or with `noAnswer` "fail" (the sync, which must tell it from a refusal) the failure.
+ */
+export async function postReport(
+  token: string,
+  body: JsonMap,
+  videos: MediaFiles,
+  images: MediaFiles,
+  noAnswer: 'code' | 'fail' = 'code',
+): Promise<number> {
+  if (!(await hasInternetAccess())) return offlineService().saveOfflineReport(body, videos, images);
+  const url = servicesUrl(await connectionBaseWithProtocol(), 'reports/');
+  const bearer = await currentToken(token);
+  const form = await reportForm(body, videos, images);
+  try {
+    const response = await uploadClient().post(url, form, { headers: { Authorization: `Bearer ${bearer}` } });
+    return response.status;
+  } catch (e) {
+    if (axios.isAxiosError(e) && !axios.isCancel(e) && !e.response) {
+      debugPrint(`Report upload got no answer: ${errorText(e)}`);
+      if (noAnswer === 'fail') throw e;
+      return 400;
+    }
+    throw e;
+  }
+}

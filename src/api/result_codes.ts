@@ -1,0 +1,2 @@
+/** The item was stored on the device and goes out with the next sync. */
+export const offlineSavedCode = 999;

@@ -1,0 +1,175 @@
+// The start decision: where the scout stands when the app opens, and the preparation of the app
+// for a known backend on the way there.
+
+import { ConnectionSetting, type ConnectionSettingRow } from '../../database/connection_setting';
+import { FFModel } from '../../ff/ff_model';
+import { KavrillionApp } from '../../kavrillion_app';
+import { recordError } from '../../platform/crash_reporting';
+import { ReachabilityStatus } from '../../services/connectivity_service';
+import { HttpInterceptor } from '../../services/http_interceptor';
+import { SecureStorage } from '../../services/secure_storage';
+import { UserService } from '../../services/user_service';
+import { debugPrint } from '../../utils/debug_print';
+
+/** The outcome of the start decision; each value is its own text form. */
+export enum AuthStatus {
+  /** No connection setting is stored. */
+  notInitialized = 'AuthStatus.notInitialized',
+  /** Connected; a sign-in is needed. */
+  initialized = 'AuthStatus.initialized',
+  /** Connected and holding a valid token. */
+  loggedIn = 'AuthStatus.loggedIn',
+}
+
+/** The initial screen's model: it holds nothing of its own. */
+export class InitialPageModel extends FFModel {}
+
+function decodeBase64Url(text: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9+/_-]*=*$/.test(text)) return null;
+  let b64 = text.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  if (b64.length % 4 === 1) return null;
+  b64 += '='.repeat((4 - (b64.length % 4)) % 4);
+  try {
+    const binary = atob(b64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The instant (milliseconds since 1970) at which a JSON Web Token expires: its "exp" in whole
+ * seconds, times 1000. Null for anything that is not a three-part token whose payload is a JSON
+ * object with a whole-number "exp".
+ */
+export function tokenExpiresAt(token: string): number | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const bytes = decodeBase64Url(parts[1] ?? '');
+  if (!bytes) return null;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  const exp = (payload as Record<string, unknown>)['exp'];
+  if (typeof exp !== 'number' || !Number.isSafeInteger(exp)) return null;
+  return exp * 1000;
+}
+
+/**
+ * The owner of the device stores: the stored user when there is one (the id that items queued
+ * before a restart are kept under), else the connection's user.
+ */
+async function storeOwner(row: ConnectionSettingRow): Promise<string> {
+  const userService = UserService.instance;
+  try {
+    await userService.isInitiallized;
+  } catch {
+    // An unreadable user store counts as no stored user.
+  }
+  return userService.currentUser?.id ?? String(row.userId);
+}
+
+/** Hands the user id to the device stores, sets the backend address and starts the health check. */
+async function prepareForConnection(row: ConnectionSettingRow): Promise<void> {
+  const userId = await storeOwner(row);
+  KavrillionApp.saveReportService.userId = userId;
+  KavrillionApp.offlineService.userId = userId;
+  KavrillionApp.saveTeamsheetService.userId = userId;
+  KavrillionApp.obfuscationPath = row.obfuscationPath;
+  KavrillionApp.backendUrl = row.path;
+  if (row.path) KavrillionApp.connectivityService.initConnectivityService(row.path);
+  else debugPrint('The connection holds no backend address: no health check.');
+}
+
+let stopWaitingForConnection: (() => void) | undefined;
+
+/**
+ * After a start that could not reach the backend to refresh the token: refreshes as soon as the
+ * health check reports the connection back, and again at each later return while the refresh
+ * still gets no answer. A refusal is left to the next request, which the interceptor handles.
+ */
+function refreshWhenConnected(): void {
+  stopWaitingForConnection?.();
+  const connectivity = KavrillionApp.connectivityService;
+  const stream = connectivity.statusStream;
+  let running = false;
+  const onStatus = (status: ReachabilityStatus) => {
+    if (status !== ReachabilityStatus.connected || running) return;
+    running = true;
+    const refresh = HttpInterceptor.refreshToken();
+    void refresh.then((ok) => {
+      running = false;
+      if (!ok && HttpInterceptor.refreshWentUnanswered(refresh)) return;
+      stop();
+      if (ok) void KavrillionApp.offlineService.sync();
+    });
+  };
+  const unsubscribe = stream.subscribe(onStatus);
+  const stop = () => {
+    unsubscribe();
+    if (stopWaitingForConnection === stop) stopWaitingForConnection = undefined;
+  };
+  stopWaitingForConnection = stop;
+}
+
+/** Tests: stops waiting for a connection left over from an earlier decision. */
+export function resetStartDecisionForTests(): void {
+  stopWaitingForConnection?.();
+}
+
+async function tokenStatus(secureStorage: SecureStorage, now: () => number): Promise<AuthStatus> {
+  const token = await secureStorage.read({ key: 'jwt' });
+  if (token === null) return AuthStatus.initialized;
+  const expiresAt = tokenExpiresAt(token);
+  if (expiresAt === null) return AuthStatus.initialized;
+  if (expiresAt <= now()) {
+    const refresh = HttpInterceptor.refreshToken();
+    if (!(await refresh)) {
+      // Offline with a refresh token the session may still be good: the scout works on the
+      // offline copy and the token is refreshed once the backend answers again.
+      const offline = HttpInterceptor.refreshWentUnanswered(refresh);
+      if (!offline || !(await secureStorage.read({ key: 'refreshToken' }))) return AuthStatus.initialized;
+      refreshWhenConnected();
+      return AuthStatus.loggedIn;
+    }
+  }
+  void KavrillionApp.offlineService.sync();
+  return AuthStatus.loggedIn;
+}
+
+/**
+ * The start decision. It never fails: once a connection is found, any failure while preparing the
+ * app or checking the token means a sign-in is needed.
+ */
+export async function isLoggedIn(
+  secureStorage: SecureStorage = new SecureStorage(),
+  now: () => number = Date.now,
+): Promise<AuthStatus> {
+  let rows: ConnectionSettingRow[];
+  try {
+    rows = await ConnectionSetting.getConnectionSetting();
+  } catch (e) {
+    // Nothing to decide on: the welcome screen lets the scout connect again.
+    debugPrint(`The connection settings could not be read: ${String(e)}`);
+    void recordError(e, e instanceof Error ? e.stack : null, {
+      fatal: false,
+      reason: 'Connection settings unreadable',
+    });
+    return AuthStatus.notInitialized;
+  }
+  const row = rows.at(-1);
+  if (!row) return AuthStatus.notInitialized;
+  try {
+    await prepareForConnection(row);
+    return await tokenStatus(secureStorage, now);
+  } catch (e) {
+    debugPrint(`The start decision failed: ${String(e)}`);
+    return AuthStatus.initialized;
+  }
+}

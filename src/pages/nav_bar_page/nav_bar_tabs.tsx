@@ -1,0 +1,45 @@
+// The tab bar's tabs in bar order, one line each: attaching a tab's screen changes only its line.
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import FeedOutlined from '@mui/icons-material/FeedOutlined';
+import FeedRounded from '@mui/icons-material/FeedRounded';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
+import StarRounded from '@mui/icons-material/StarRounded';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType, ReactNode } from 'react';
+import { BarePage } from '../../ff/nav/bare_page';
+import type { TabRouteName } from '../../ff/nav/route_names';
+import type { TextKey } from '../../l10n/texts';
+
+export interface NavBarTab {
+  readonly name: TabRouteName;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly selectedIcon: ComponentType<SvgIconProps>;
+  /** Read aloud for the icon-only item. */
+  readonly a11yLabel: TextKey;
+  /** The tab's page, made anew each time the tab is shown. */
+  readonly page: () => ReactNode;
+}
+
+function tab(
+  name: TabRouteName,
+  icon: ComponentType<SvgIconProps>,
+  selectedIcon: ComponentType<SvgIconProps>,
+  a11yLabel: TextKey,
+  page: () => ReactNode,
+): NavBarTab {
+  return { name, icon, selectedIcon, a11yLabel, page };
+}
+
+export const navBarTabs: readonly NavBarTab[] = [
+  tab('newsfeedPage', FeedOutlined, FeedRounded, 'a11yTabNewsfeed', () => <BarePage />),
+  tab('myAppointmentPage', DateRangeOutlined, DateRangeRounded, 'a11yTabAppointments', () => <BarePage />),
+  // The search page as a tab: inPage false, type "player".
+  tab('searchPage', SearchOutlined, SearchRounded, 'a11yTabSearch', () => <BarePage />),
+  tab('watchlistOverviewPage', StarOutlineOutlined, StarRounded, 'a11yTabWatchlists', () => <BarePage />),
+  tab('profilePage', AccountCircleOutlined, AccountCircleRounded, 'a11yTabProfile', () => <BarePage />),
+];
