@@ -1,8 +1,9 @@
 // One development backend: its settings, state, token issuer and handler list.
 
 import type { RequestHandler } from 'msw';
-import { defaultConfig, type DevBackendConfig } from './config';
+import { DEFAULT_OIDC_PORT, defaultConfig, type DevBackendConfig } from './config';
 import { createHandlers } from './handlers';
+import { GUEST_ACCOUNT, OidcAuthority } from './oidc/authority';
 import { BackendState } from './state';
 import { TokenIssuer } from './tokens';
 
@@ -20,6 +21,8 @@ export interface DevBackend {
   readonly config: DevBackendConfig;
   readonly state: BackendState;
   readonly tokens: TokenIssuer;
+  /** The identity platform's stand-in; its handlers answer only its own (HTTPS) origin. */
+  readonly oidc: OidcAuthority;
   readonly handlers: RequestHandler[];
   /** Milliseconds since 1970, as this backend sees it. */
   now(): number;
@@ -43,10 +46,29 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     config.refreshLifetimeSeconds,
     now,
   );
+  const oidc = new OidcAuthority({
+    origin: `https://localhost:${config.oidcPort || DEFAULT_OIDC_PORT}`,
+    appOrigins: () => config.appOrigins,
+    client: () => ({
+      clientId: state.scenario.connection.ssoClientId,
+      tenantId: state.scenario.connection.ssoTenantId,
+    }),
+    // Every user of the scenario has an account there, and one account has no user here.
+    accounts: () => [
+      ...[...state.users.values()].map(({ user }) => ({
+        oid: user.id,
+        name: `${user.firstName} ${user.lastName}`.trim(),
+        email: user.email,
+      })),
+      GUEST_ACCOUNT,
+    ],
+    now,
+  });
   const backend: DevBackend = {
     config,
     state,
     tokens,
+    oidc,
     handlers: [],
     now,
     connectionPayload(path) {
@@ -63,6 +85,6 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
       };
     },
   };
-  backend.handlers.push(...createHandlers(backend));
+  backend.handlers.push(...oidc.handlers, ...createHandlers(backend));
   return backend;
 }

@@ -13,9 +13,12 @@ export interface DevBackendConfig {
   refreshLifetimeSeconds: number;
   /** HMAC secret of the access tokens. */
   jwtSecret: string;
+  /** HTTPS port of the development identity authority; 0 picks a free one. */
+  oidcPort: number;
 }
 
 export const DEFAULT_PORT = 8765;
+export const DEFAULT_OIDC_PORT = 8766;
 export const DEFAULT_APP_ORIGIN = 'http://localhost:5180';
 // This server only ever runs on a developer's machine or in CI with fictional data, so a fixed
 // default secret is acceptable here; set JWT_SECRET to use another one.
@@ -28,6 +31,7 @@ export const defaultConfig: DevBackendConfig = {
   jwtLifetimeSeconds: 3600,
   refreshLifetimeSeconds: 30 * 24 * 3600,
   jwtSecret: DEV_ONLY_JWT_SECRET,
+  oidcPort: DEFAULT_OIDC_PORT,
 };
 
 /**
@@ -61,6 +65,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): DevBackendC
     config.appOrigins = env.APP_ORIGINS.split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== '');
+  }
+  // A backend on a free port (tests) gets its authority on a free port too, unless told otherwise.
+  if (env.OIDC_PORT !== undefined && env.OIDC_PORT !== '') {
+    const port = Number(env.OIDC_PORT);
+    if (!/^\d+$/.test(env.OIDC_PORT.trim()) || port > 65535)
+      throw new Error(`OIDC_PORT must be a port number, got "${env.OIDC_PORT}"`);
+    if (port !== 0 && (!isUsablePort(port) || port === config.port)) {
+      throw new Error(
+        `OIDC_PORT ${port} is not usable: it must differ from PORT, 3000 and ports ending in 4200`,
+      );
+    }
+    config.oidcPort = port;
+  } else if (config.port === 0) {
+    config.oidcPort = 0;
   }
   if (env.SCENARIO) config.scenario = env.SCENARIO;
   if (env.JWT_LIFETIME_SECONDS)

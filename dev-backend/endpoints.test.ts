@@ -11,6 +11,8 @@ import { User } from '../src/database/user';
 import { Watchlist, WatchlistFolder } from '../src/database/watchlist';
 import { WatchlistChange } from '../src/database/watchlist_change';
 import { createDevBackend } from './backend';
+import { GUEST_ACCOUNT } from './oidc/authority';
+import { DevAuthorityBrowser } from './oidc/test_client';
 import { F, T } from './scenarios/settings';
 import { CHIEF_ID, RAFE_ID, SCOUT_ID } from './scenarios/world';
 
@@ -1117,7 +1119,6 @@ describe('sign-in', () => {
   });
 
   it('single sign-on: credentials for the connection only, then the identity token signs in', async () => {
-    const { SignJWT } = await import('jose');
     const c = state.scenario.connection;
     const ok = await axios.get(
       `${BASE}/status/ssoCredentials?userId=${SCOUT_ID}&randomString=${c.randomString}`,
@@ -1131,12 +1132,18 @@ describe('sign-in', () => {
       validateStatus: () => true,
     });
     expect(wrong.status).toBe(403);
-    const identity = (email: string) =>
-      new SignJWT({ preferred_username: email })
-        .setProtectedHeader({ alg: 'HS256' })
-        .setIssuedAt(NOW / 1000)
-        .setExpirationTime(NOW / 1000 + 600)
-        .sign(new TextEncoder().encode(c.ssoClientSecret));
+    // The identity token comes from the development authority, as the app's sign-in gets it.
+    const identity = async (email: string) =>
+      (
+        await new DevAuthorityBrowser().signIn({
+          authorizeEndpoint: `${backend.oidc.authority()}/oauth2/v2.0/authorize`,
+          tokenEndpoint: `${backend.oidc.authority()}/oauth2/v2.0/token`,
+          clientId: c.ssoClientId,
+          redirectUri: 'http://localhost:5180/ssoRedirect',
+          choose: email,
+          authorizeParams: { prompt: 'login' },
+        })
+      ).access_token;
     const signIn = (token: string) =>
       axios.post(`${BASE}/ssoAuthenticate/ssoLoginWithToken`, new URLSearchParams({ token }), {
         validateStatus: () => true,
@@ -1144,7 +1151,7 @@ describe('sign-in', () => {
     const known = await signIn(await identity('tobias.okafor@riverside-athletic.example'));
     expect(User.fromAPI(known.data).id).toBe(CHIEF_ID);
     expect(User.fromAPI(known.data).token).not.toBe('');
-    const unknown = await signIn(await identity('nobody@example.org'));
+    const unknown = await signIn(await identity(GUEST_ACCOUNT.email));
     expect([unknown.status, (unknown.data as Json)['token']]).toEqual([200, '']);
     expect((await signIn('forged.token.value')).status).toBe(401);
   });

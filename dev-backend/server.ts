@@ -1,6 +1,6 @@
 // The development backend as a real HTTP server on localhost:
 //   node --import tsx dev-backend/server.ts
-// Settings: PORT, APP_ORIGINS, SCENARIO, JWT_LIFETIME_SECONDS, JWT_SECRET (see config.ts).
+// Settings: PORT, OIDC_PORT, APP_ORIGINS, SCENARIO, JWT_LIFETIME_SECONDS, JWT_SECRET (see config.ts).
 // Test switches live under /__test/ and exist only here, never in the unit-test handler list.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -39,20 +39,20 @@ function corsHeaders(backend: DevBackend, origin: string | undefined): Record<st
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
+export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
 }
 
-function toFetchRequest(req: IncomingMessage, body: Buffer): Request {
+export function toFetchRequest(req: IncomingMessage, body: Buffer, scheme = 'http'): Request {
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headers)) {
     if (value === undefined) continue;
     for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
   }
   const method = req.method ?? 'GET';
-  const url = `http://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`;
+  const url = `${scheme}://${req.headers.host ?? 'localhost'}${req.url ?? '/'}`;
   return new Request(url, {
     method,
     headers,
@@ -66,7 +66,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown, extra: Re
   res.end(text);
 }
 
-async function sendResponse(
+export async function sendResponse(
   res: ServerResponse,
   response: Response,
   method: string,
@@ -137,6 +137,7 @@ async function handleTestRoute(
         throw e;
       }
       switches.clear();
+      backend.oidc.reset();
       return sendJson(res, 200, { scenario: backend.state.scenario.name }, cors);
     }
     case 'POST /__test/switches': {
@@ -222,7 +223,7 @@ async function handle(
   await sendResponse(res, response, method, cors);
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+export function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (e: Error) => {
       server.off('listening', onListening);
@@ -239,7 +240,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
-function closeServer(server: Server): Promise<void> {
+export function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) return resolve();
     server.close(() => resolve());
@@ -318,6 +319,16 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const running = await startDevBackend(config);
+  // The identity platform's stand-in; without it everything but single sign-on still works.
+  let authority: { origin: string; close(): Promise<void> } | undefined;
+  try {
+    const { startOidcAuthority } = await import('./oidc/server');
+    authority = await startOidcAuthority(running.backend, { port: config.oidcPort });
+  } catch (e) {
+    console.error(
+      `Development authority not started, single sign-on is unavailable: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
   const payload = JSON.stringify(running.backend.connectionPayload(running.path));
   const pngPath = qrPngPath();
   await mkdir(dirname(pngPath), { recursive: true });
@@ -327,6 +338,12 @@ async function main(): Promise<void> {
     `Development backend listening on ${running.url} (scenario "${running.backend.state.scenario.name}")`,
   );
   console.log(`Allowed app origins: ${running.backend.config.appOrigins.join(', ')}`);
+  if (authority) {
+    console.log(
+      `Development identity authority (single sign-on) on ${authority.origin}, with a throw-away certificate: ` +
+        `build the app with VITE_SSO_AUTHORITY_HOST=${authority.origin} and accept the certificate once in the browser`,
+    );
+  }
   console.log(`Connection QR payload: ${payload}`);
   console.log(`Connection QR code (PNG): ${pngPath}`);
   console.log(await QRCode.toString(payload, { type: 'terminal', small: true }));
@@ -336,7 +353,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`Development backend stopping (${signal})`);
-    running.close().then(
+    Promise.all([running.close(), authority?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

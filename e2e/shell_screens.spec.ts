@@ -42,14 +42,15 @@ test.describe('the tab bar', () => {
     test(`opens on the route's tab and switches tabs (${theme})`, async ({ page }) => {
       await answeredConsent(page);
       const app = new AppShell(page);
-      await openIn(app, '/watchlistOverviewPage', theme);
+      // A tab whose page needs no signed-in user.
+      await openIn(app, '/myAppointmentPage', theme);
       const bar = page.getByRole('navigation');
       const tabs = bar.getByRole('button');
       await expect(tabs).toHaveCount(5);
       const names = ['Newsfeed', 'Appointments', 'Search', 'Watchlists', 'Profile'];
       for (const [i, name] of names.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(name);
-      const watchlists = bar.getByRole('button', { name: 'Watchlists' });
-      await expect(watchlists).toHaveAttribute('aria-current', 'page');
+      const appointments = bar.getByRole('button', { name: 'Appointments' });
+      await expect(appointments).toHaveAttribute('aria-current', 'page');
       // Nothing but icons: no label shows.
       await expect(bar).toHaveText('');
       // The bar sits at the bottom of the screen, across its width.
@@ -57,20 +58,20 @@ test.describe('the tab bar', () => {
       expect(box.y + box.height).toBeCloseTo(844, 0);
       expect(box.width).toBe(390);
 
-      expect(await color(page, 'nav [data-tab="watchlistOverviewPage"]')).toBe('rgb(0, 255, 95)');
+      expect(await color(page, 'nav [data-tab="myAppointmentPage"]')).toBe('rgb(0, 255, 95)');
       expect(await color(page, 'nav [data-tab="searchPage"]')).toBe(
         theme === 'dark' ? 'rgb(149, 161, 172)' : 'rgb(87, 99, 108)',
       );
       expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         theme === 'dark' ? 'rgb(16, 18, 19)' : 'rgb(255, 255, 255)',
       );
-      await shot(page, `tab_bar_watchlists_${theme}`);
+      await shot(page, `tab_bar_appointments_${theme}`);
 
       await bar.getByRole('button', { name: 'Search' }).click();
       await expect(bar.getByRole('button', { name: 'Search' })).toHaveAttribute('aria-current', 'page');
-      await expect(watchlists).not.toHaveAttribute('aria-current');
+      await expect(appointments).not.toHaveAttribute('aria-current');
       await expect(page.getByTestId('tab-page-searchPage')).toBeVisible();
-      await expect(page.getByTestId('tab-page-watchlistOverviewPage')).toHaveCount(0);
+      await expect(page.getByTestId('tab-page-myAppointmentPage')).toHaveCount(0);
     });
   }
 

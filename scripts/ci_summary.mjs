@@ -1,8 +1,9 @@
-// Counts passed and failed tests from the Vitest and Playwright JSON reports and prints the closing line.
+// Counts passed and failed tests from the Vitest and Playwright JSON reports (and the soak's, as one
+// test) and prints the closing line.
 // Exits non-zero when a report is missing or a test file failed to load.
 import { readFileSync, existsSync } from 'node:fs';
 
-const [vitestPath, playwrightPath] = process.argv.slice(2);
+const [vitestPath, playwrightPath, soakPath] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -49,6 +50,24 @@ if (playwrightPath && existsSync(playwrightPath)) {
 } else {
   console.error('No browser-test report found.');
   broken = true;
+}
+
+// The soak of the offline sync counts as one test.
+if (soakPath) {
+  if (existsSync(soakPath)) {
+    const r = JSON.parse(readFileSync(soakPath, 'utf8'));
+    if (r.passed === true) passed++;
+    else {
+      failed++;
+      console.error(
+        `Soak failed (seed ${r.seed}): ${r.error ?? `${r.lost} lost, ${r.stillQueued} still queued, ${r.unexplained} unexplained duplicates`}`,
+      );
+    }
+  } else {
+    console.error('No soak report found.');
+    failed++;
+    broken = true;
+  }
 }
 
 console.log(`${passed} passed, ${failed} failed`);

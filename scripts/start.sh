@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 
 BACKEND_PORT="${BACKEND_PORT:-8765}"
+# The development identity authority for single sign-on (HTTPS with a throw-away certificate).
+OIDC_PORT="${OIDC_PORT:-8766}"
 APP_PORT=5180
 APP_URL="http://localhost:${APP_PORT}"
 
@@ -13,9 +15,10 @@ echo "Building the app..."
 # as online on a machine without internet.
 VITE_SENTRY_DSN="${VITE_SENTRY_DSN:-}" \
   VITE_REACHABILITY_URLS="${VITE_REACHABILITY_URLS:-http://localhost:${BACKEND_PORT}/monitoring/healthcheck}" \
+  VITE_SSO_AUTHORITY_HOST="${VITE_SSO_AUTHORITY_HOST:-https://localhost:${OIDC_PORT}}" \
   node node_modules/vite/bin/vite.js build --logLevel warn
 
-PORT="$BACKEND_PORT" APP_ORIGINS="$APP_URL" node --import tsx dev-backend/server.ts &
+PORT="$BACKEND_PORT" OIDC_PORT="$OIDC_PORT" APP_ORIGINS="$APP_URL" node --import tsx dev-backend/server.ts &
 backend=$!
 node node_modules/vite/bin/vite.js preview --logLevel warn &
 app=$!
@@ -34,6 +37,7 @@ cat <<MSG
 
   The app:                 ${APP_URL}
   Development backend:     http://localhost:${BACKEND_PORT}
+  Single sign-on:          https://localhost:${OIDC_PORT} (throw-away certificate: open it once and accept it)
   Connect the app by scanning the QR code above (payload and PNG path printed by the backend),
   then sign in as "scout" / "scout". Stop with Ctrl+C.
 

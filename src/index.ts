@@ -11,4 +11,5 @@ if (import.meta.env.MODE === 'e2e') {
   void import('./testing/e2e_bridge').then((m) => m.installE2eBridge());
   void import('./testing/e2e_bridge_storage').then((m) => m.installStorageBridge());
   void import('./testing/e2e_bridge_sync').then((m) => m.installSyncBridge());
+  void import('./testing/sync_bench').then((m) => m.installSyncBench());
 }

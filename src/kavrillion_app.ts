@@ -1,14 +1,13 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { observable, type ObservableMap } from 'mobx';
 import type { NewsfeedFilter } from './constants/newsfeed_filters';
 import type { NavigationTarget } from './ff/nav/forced_navigation';
 import { NavigatorKey } from './ff/nav/navigator_key';
-import { ProfilePageModel } from './pages/profile_page/profile_page_model';
 import { recordError } from './platform/crash_reporting';
-import { ConnectivityService } from './services/connectivity_service';
-import { OfflineService } from './services/offline_service';
-import { SaveReportService } from './services/save_report_service';
-import { SaveTeamsheetService } from './services/save_teamsheet_service';
+import type { ConnectivityService } from './services/connectivity_service';
+import type { OfflineService } from './services/offline_service';
+import type { SaveReportService } from './services/save_report_service';
+import type { SaveTeamsheetService } from './services/save_teamsheet_service';
 
 const SELECTED_FILTER_KEYS = [
   'newsType',
@@ -19,6 +18,41 @@ const SELECTED_FILTER_KEYS = [
   'position',
   'user',
 ];
+
+/**
+ * The singletons whose code is heavy (HTTP, the stores, the records). This module sits in the root
+ * chunk, so it imports none of them: each module registers its factory when it loads, and the
+ * modules that read a service import its module.
+ */
+export interface AppServices {
+  client: AxiosInstance;
+  connectivityService: ConnectivityService;
+  offlineService: OfflineService;
+  saveReportService: SaveReportService;
+  saveTeamsheetService: SaveTeamsheetService;
+}
+
+/** The module that registers each service. */
+const SERVICE_MODULES: Record<keyof AppServices, string> = {
+  client: 'src/services/http_interceptor.ts',
+  connectivityService: 'src/services/connectivity_service.ts',
+  offlineService: 'src/services/offline_service.ts',
+  saveReportService: 'src/services/save_report_service.ts',
+  saveTeamsheetService: 'src/services/save_teamsheet_service.ts',
+};
+
+type Factories = { [K in keyof AppServices]?: () => AppServices[K] };
+const factories: Factories = {};
+
+function create<K extends keyof AppServices>(name: K): AppServices[K] {
+  const factory = factories[name];
+  if (!factory) {
+    throw new Error(
+      `KavrillionApp.${name} was read before ${SERVICE_MODULES[name]} was loaded: import that module where the service is used`,
+    );
+  }
+  return factory();
+}
 
 interface Statics {
   client?: AxiosInstance;
@@ -37,15 +71,16 @@ interface Statics {
 let s: Statics = {};
 
 /**
- * The app-wide logout, started by reads of unset connection values and a missing user. Nobody waits
- * for it, so its own failure goes to crash reporting here.
+ * The app-wide logout, started by reads of unset connection values and a missing user. Its code
+ * loads only then. Nobody waits for it, so its own failure goes to crash reporting here.
  */
-function forcedLogout(context: unknown): Promise<void> {
-  return new ProfilePageModel()
-    .logout(context as NavigationTarget)
-    .catch((e: unknown) =>
-      recordError(e, e instanceof Error ? e.stack : null, { fatal: false, reason: 'Logout failed' }),
-    );
+async function forcedLogout(context: unknown): Promise<void> {
+  try {
+    const { ProfilePageModel } = await import('./pages/profile_page/profile_page_model');
+    await new ProfilePageModel().logout(context as NavigationTarget);
+  } catch (e) {
+    await recordError(e, e instanceof Error ? e.stack : null, { fatal: false, reason: 'Logout failed' });
+  }
 }
 
 /** Runs when a guarded value is read while unset. */
@@ -56,9 +91,14 @@ let onMissingConnection: ((context: unknown) => Promise<void>) | undefined = for
  * The root component itself is `KavrillionAppWidget`.
  */
 export class KavrillionApp {
-  /** The app-wide HTTP client: default settings, no base address, no time-outs, 2xx counts as success. */
+  /** Called by each module of `AppServices` as it loads; a later registration replaces the factory. */
+  static registerService<K extends keyof AppServices>(name: K, factory: () => AppServices[K]): void {
+    factories[name] = factory as Factories[K];
+  }
+
+  /** The app-wide HTTP client, with the interceptor; registered by services/http_interceptor. */
   static get client(): AxiosInstance {
-    return (s.client ??= axios.create());
+    return (s.client ??= create('client'));
   }
 
   static get navigatorKey(): NavigatorKey {
@@ -67,22 +107,25 @@ export class KavrillionApp {
 
   /** The report and note drafts; the store file opens on first use. */
   static get saveReportService(): SaveReportService {
-    return (s.saveReportService ??= new SaveReportService());
+    return (s.saveReportService ??= create('saveReportService'));
   }
 
   /** The team-sheet upload records; the store file opens on first use. */
   static get saveTeamsheetService(): SaveTeamsheetService {
-    return (s.saveTeamsheetService ??= new SaveTeamsheetService());
+    return (s.saveTeamsheetService ??= create('saveTeamsheetService'));
   }
 
   /** The offline copy and queue; created at first use, its store file opens then. */
   static get offlineService(): OfflineService {
-    return (s.offlineService ??= new OfflineService(KavrillionApp.navigatorKey));
+    return (s.offlineService ??= create('offlineService'));
   }
 
-  /** Whether the backend can be reached; the same object as `new ConnectivityService()`. */
+  /**
+   * Whether the backend can be reached; the same object as `new ConnectivityService()`. The class
+   * keeps its one instance itself (its tests replace it), so it is not kept here.
+   */
   static get connectivityService(): ConnectivityService {
-    return ConnectivityService._instance ?? new ConnectivityService();
+    return create('connectivityService');
   }
 
   /** The running token refresh; refreshes wait for it and replace it, so they run one at a time. */
@@ -144,7 +187,7 @@ export class KavrillionApp {
     return onMissingConnection?.(KavrillionApp.navigatorKey.currentContext);
   }
 
-  /** Forgets every singleton (tests only). */
+  /** Forgets every singleton (tests only); the registered factories stay. */
   static resetForTests(): void {
     s = {};
   }

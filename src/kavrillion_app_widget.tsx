@@ -1,10 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/pt';
 import { observer } from 'mobx-react-lite';
 import { StrictMode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -23,7 +18,6 @@ import { ModelNewsfeedRefreshing } from './model_newsfeed_refreshing';
 import { ModelTheme } from './model_theme';
 import { recordFrameworkError } from './platform/crash_reporting';
 import { observeAppLifecycle } from './platform/lifecycle';
-import { installHttpInterceptor } from './services/http_interceptor';
 import { SecureStorage } from './services/secure_storage';
 import { SnackBarHost } from './widgets/snackbar_host';
 
@@ -52,6 +46,16 @@ function useAppLanguage(): LanguageCode {
   return language;
 }
 
+/**
+ * Back in the foreground, a signed-in scout's offline copy syncs. The sync's code is imported here,
+ * not at the top: the root chunk stays small, and the first page loads what the start needs.
+ */
+async function syncAfterResume(): Promise<void> {
+  if ((await new SecureStorage().read({ key: 'jwt' })) === null) return;
+  await import('./services/offline_service');
+  await KavrillionApp.offlineService.sync();
+}
+
 /** The root application: app-wide notifiers, theme, language and the router. */
 export function KavrillionAppWidget() {
   // Created once for the life of the root (lazy state survives StrictMode's second render).
@@ -63,23 +67,13 @@ export function KavrillionAppWidget() {
     createRouter(new AppStateNotifier(), { window: null, initialLocation: browserLocation(window) }),
   );
   useLayoutEffect(() => syncWithBrowserHistory(router, window), [router]);
-  const [secureStorage] = useState(() => new SecureStorage());
-
-  // After the first frame, the app-wide client gets its interceptor (navigating with the root's key).
-  useEffect(
-    () => installHttpInterceptor(KavrillionApp.client, KavrillionApp.navigatorKey, secureStorage),
-    [secureStorage],
-  );
 
   useEffect(
     () =>
       observeAppLifecycle((state) => {
-        if (state !== 'resumed') return;
-        void secureStorage.read({ key: 'jwt' }).then((jwt) => {
-          if (jwt !== null) return KavrillionApp.offlineService.sync();
-        });
+        if (state === 'resumed') void syncAfterResume();
       }),
-    [secureStorage],
+    [],
   );
 
   return (
@@ -102,22 +96,20 @@ const ThemedApp = observer(function ThemedApp(props: {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language}>
-        <BuildContextProvider localizations={localizations} router={router} isDark={isDark}>
-          <div
-            data-testid="app-root"
-            style={{
-              height: '100dvh',
-              background: theme.palette.background.default,
-              color: theme.palette.text.primary,
-              transition: 'background-color 200ms, color 200ms',
-            }}
-          >
-            <RouterView />
-          </div>
-          <SnackBarHost />
-        </BuildContextProvider>
-      </LocalizationProvider>
+      <BuildContextProvider localizations={localizations} router={router} isDark={isDark}>
+        <div
+          data-testid="app-root"
+          style={{
+            height: '100dvh',
+            background: theme.palette.background.default,
+            color: theme.palette.text.primary,
+            transition: 'background-color 200ms, color 200ms',
+          }}
+        >
+          <RouterView />
+        </div>
+        <SnackBarHost />
+      </BuildContextProvider>
     </ThemeProvider>
   );
 });

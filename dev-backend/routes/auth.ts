@@ -1,7 +1,6 @@
 // Health check, password sign-in, token refresh, single sign-on and the crash-report ingest.
 
 import { HttpResponse } from 'msw';
-import { jwtVerify } from 'jose';
 import type { DevBackend } from '../backend';
 import { parseEnvelope } from '../envelope';
 import { errorResponse, jsonResponse, readForm, readJsonObject } from '../http';
@@ -66,25 +65,32 @@ export function authRoutes(router: Router<BackendUserJson>, backend: DevBackend)
       });
     })
 
-    // The identity platform's access token stands in as a JWT signed with the client secret above,
-    // naming the account in "preferred_username" (or "email"). An unknown account answers an empty token.
+    // The identity platform's access token, checked against the development authority's key (issuer,
+    // audience, expiry, the registered client). An account without a user here answers a user
+    // with an empty token.
     .add('POST', '/ssoAuthenticate/ssoLoginWithToken', async ({ request }) => {
       const form = await readForm(request);
       const token = form.get('token');
       if (typeof token !== 'string' || token === '') return errorResponse(401, 'Identity token missing');
-      const secret = new TextEncoder().encode(backend.state.scenario.connection.ssoClientSecret);
-      let account: unknown;
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          currentDate: new Date(backend.now()),
-        });
-        account = payload['preferred_username'] ?? payload['email'];
-      } catch {
-        return errorResponse(401, 'Identity token invalid or expired');
+      const check = await backend.oidc.verifyAccessToken(token);
+      if (!check.ok) {
+        return errorResponse(
+          401,
+          check.reason === 'expired' ? 'Identity token expired' : 'Identity token invalid',
+        );
       }
-      const user = typeof account === 'string' ? backend.state.userByEmail(account) : undefined;
-      if (!user) return jsonResponse({ token: '', refreshToken: '' });
+      const user = backend.state.userByEmail(check.account);
+      if (!user) {
+        return jsonResponse({
+          id: '',
+          firstName: '',
+          lastName: '',
+          email: '',
+          username: '',
+          token: '',
+          refreshToken: '',
+        });
+      }
       return signInResponse(backend, user);
     })
 

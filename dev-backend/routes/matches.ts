@@ -254,7 +254,8 @@ function checkFieldValue(
       return value as string;
     case 'combobox':
     case 'radio': {
-      if (value === null) return null;
+      // The app sends the empty text for a field reopened without a choice.
+      if (value === null || value === '') return value;
       const options = Array.isArray(field['value']) ? (field['value'] as JsonObject[]) : [];
       if (!options.some((o) => o['value'] === value)) bad('holds a value that is none of its options');
       return value as Json;

@@ -1,5 +1,6 @@
 import type { Scenario, ScenarioConnection } from './types';
 import { buildWorld, type WorldOptions } from './world';
+import { withBenchTemplate } from './bench_template';
 
 export type { BackendUserJson, Scenario, ScenarioConnection, ScenarioData, ScenarioUser } from './types';
 
@@ -51,6 +52,7 @@ const largeScenario: Scenario = {
       notes: 800,
       changes: 700,
       matchAppointments: 500,
+      scoutCoversAll: true,
     }),
 };
 
@@ -62,6 +64,14 @@ const legacyScenario: Scenario = {
   build: (now) => buildWorld(now, { ...small, version: '5.15.4' }),
 };
 
+// The report editor's benchmark: a new player report opens on a template of 100 fields.
+const benchScenario: Scenario = {
+  name: 'bench',
+  description: 'The default world with a default player template of 100 fields.',
+  connection,
+  build: (now) => withBenchTemplate(buildWorld(now, small)),
+};
+
 const ssoScenario: Scenario = {
   name: 'sso',
   description: 'The default world with single sign-on switched on in the connection.',
@@ -71,7 +81,7 @@ const ssoScenario: Scenario = {
 
 /** Every scenario by name. */
 export const scenarios: ReadonlyMap<string, Scenario> = new Map(
-  [defaultScenario, largeScenario, legacyScenario, ssoScenario].map((s) => [s.name, s]),
+  [defaultScenario, largeScenario, legacyScenario, ssoScenario, benchScenario].map((s) => [s.name, s]),
 );
 
 export function scenarioNamed(name: string): Scenario {

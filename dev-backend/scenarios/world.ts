@@ -52,6 +52,8 @@ export interface WorldOptions {
   changes: number;
   /** Match appointments (each also a newsfeed entry). */
   matchAppointments: number;
+  /** Whether the scout has an appointment with every player and every match (the offline download at full size). */
+  scoutCoversAll?: boolean;
 }
 
 export const SCOUT_ID = '65a1f0c2b3d4e5f6a7b8c9d0';
@@ -948,6 +950,7 @@ function buildAppointments(
   players: PlayerJson[],
   matches: MatchJson[],
   now: number,
+  scoutCoversAll: boolean,
 ): AppointmentSeed[] {
   const [scout, chief, , rafe] = users as [Author, Author, Author, Author];
   const seeds: AppointmentSeed[] = [];
@@ -995,7 +998,9 @@ function buildAppointments(
   const people = [scout, chief, rafe];
   for (let k = 12; seeds.length < count && k < matches.length * 3; k++) {
     const m = matches[k % matches.length] as MatchJson;
-    const user = people[k % 3] as Author;
+    const user = scoutCoversAll ? scout : (people[k % 3] as Author);
+    if (seeds.some((a) => a.appointment.matchId === m.id && a.appointment.userIds[0] === user.user.id))
+      continue;
     const past = Date.parse(m.date) < now;
     seeds.push(
       matchAppointment(
@@ -1036,6 +1041,8 @@ function buildAppointments(
     playerAppointment(3, players[12] ?? (players[0] as PlayerJson), scout, -30, true),
     playerAppointment(4, players[20] ?? (players[0] as PlayerJson), chief, 1, false),
   );
+  if (scoutCoversAll)
+    players.forEach((p, n) => seeds.push(playerAppointment(5 + n, p, scout, n % 30, false)));
   return seeds;
 }
 
@@ -1259,7 +1266,14 @@ export function buildWorld(now: number, options: WorldOptions): ScenarioData {
   const matches = buildMatches(Math.max(12, options.matches), clubs, rnd, now);
   const reports = buildReports(options.reports, users, players, matches, rnd, now, pictures, videos);
   const notes = buildNotes(options.notes, users, players, matches, clubs, rnd, now);
-  const appointments = buildAppointments(options.matchAppointments, users, players, matches, now);
+  const appointments = buildAppointments(
+    options.matchAppointments,
+    users,
+    players,
+    matches,
+    now,
+    options.scoutCoversAll === true,
+  );
   const { folders, watchlists } = buildWatchlists(players, now);
   const changes = buildChanges(options.changes, users, players, watchlists, folders, rnd, now);
   // The scout's overview order: a list, the folder with its lists, another list.

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { Appointment } from '../database/appointment';
 import { KavrillionApp } from '../kavrillion_app';
+import '../services/connectivity_service'; // registers KavrillionApp.connectivityService
 import { recordError } from '../platform/crash_reporting';
 import { failedCallError } from '../services/http_interceptor';
 import { debugPrint } from '../utils/debug_print';

@@ -521,6 +521,30 @@ describe('players::fetchPlayers and the byIds reads', () => {
   });
 });
 
+describe('long id lists', () => {
+  const ids = Array.from({ length: 2000 }, (_, i) => `player-${String(i).padStart(24, '0')}`);
+  const answerIds =
+    () =>
+    ({ request }: { request: Request }) => {
+      const list = new URL(request.url).searchParams.get('playerIds') ?? '';
+      return HttpResponse.json(list.split(',').map((id) => ({ ...playerApi, _id: id, id })));
+    };
+
+  it('go in parts of a bounded query length, and the answer holds every player in order', async () => {
+    backendAnswers(answerIds());
+    const players = await fetchPlayers(client(), ids);
+    expect(players.map((p) => p.id)).toEqual(ids);
+    expect(seen.length).toBeGreaterThan(1);
+    for (const s of seen) expect(s.url.search.length).toBeLessThan(5000);
+  });
+
+  it('one part answered otherwise makes the whole read fail as a single request would', async () => {
+    let calls = 0;
+    backendAnswers((info) => (++calls === 2 ? noContent() : answerIds()(info)));
+    expect(await fetchPlayers(client(), ids)).toEqual([]);
+  });
+});
+
 describe('players::fetchNewsfeedForPlayer', () => {
   it.each([
     { version: '5.16.0', offset: 20, path: 'players/newsfeed/p-1', query: { offset: '20', limit: '10' } },

@@ -4,7 +4,7 @@ import { Report } from '../database/report';
 import { hasInternetAccess } from '../platform/reachability';
 import { debugPrint } from '../utils/debug_print';
 import { appBase, connectionBase, connectionBaseWithProtocol, pathSegment, servicesUrl } from './addresses';
-import { errorText, isOffline, offlineService, readItems, send, sentCode } from './request';
+import { errorText, isOffline, offlineService, readItems, send, sendForIdList, sentCode } from './request';
 import { offlineSavedCode } from './result_codes';
 
 /** The match; offline the stored one. Any failure is logged and gives null. */
@@ -35,15 +35,22 @@ export async function getReportsForMatches(
   matchIds: readonly string[],
 ): Promise<Report[]> {
   const url = servicesUrl(await connectionBaseWithProtocol(), 'reports/match/byIds');
-  const answer = await send(client, { method: 'GET', url, params: { matchIds: matchIds.join(',') } });
+  const answer = await sendForIdList(client, matchIds, (ids) => ({
+    method: 'GET',
+    url,
+    params: { matchIds: ids },
+  }));
   return answer.status === 200 ? readItems(answer.data, 'reports', (item) => Report.fromAPI(item)) : [];
 }
 
 /** Several matches at once; asked also for an empty id list. */
 export async function getMatches(client: AxiosInstance, matchIds: readonly string[]): Promise<Match[]> {
   const url = servicesUrl(appBase(), 'matches/byIds');
-  const params = { matchIds: matchIds.join(','), withCalculations: 'false' };
-  const answer = await send(client, { method: 'GET', url, params });
+  const answer = await sendForIdList(client, matchIds, (ids) => ({
+    method: 'GET',
+    url,
+    params: { matchIds: ids, withCalculations: 'false' },
+  }));
   return answer.status === 200 ? readItems(answer.data, 'matches', (item) => Match.fromAPI(item)) : [];
 }
 
@@ -78,4 +85,31 @@ export async function postMatch(client: AxiosInstance, match: Match): Promise<nu
   const url = servicesUrl(await connectionBase(), `matches/${pathSegment(match.id)}`);
   const answer = await send(client, { method: 'PUT', url, data: match.toAPI() });
   return sentCode(answer.status);
+}
+
+/**
+ * The report editor's match search: up to 10 matches of the player's team, filtered by `q` when it
+ * is not empty. Null on any status but 200 (the answer goes to the debug log outside production).
+ */
+export async function searchMatchesForReport(
+  client: AxiosInstance,
+  playerId: string,
+  playerTeamId: string,
+  q: string,
+): Promise<Match[] | null> {
+  const url = servicesUrl(appBase(), 'matches/');
+  const params: Record<string, string> = {
+    gender: 'male',
+    playerId,
+    playerTeamIds: playerTeamId,
+    limit: '10',
+    smartOrder: 'false',
+    timezone: 'Europe/Berlin',
+  };
+  if (q !== '') params['q'] = q;
+  const answer = await send(client, { method: 'GET', url, params });
+  if (answer.status === 200) return readItems(answer.data, 'matches', (item) => Match.fromAPI(item));
+  debugPrint(`Match search answered ${answer.status ?? 'nothing'}`);
+  if (!import.meta.env.PROD) debugPrint(answer.data);
+  return null;
 }

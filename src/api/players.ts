@@ -4,6 +4,7 @@ import { PlayerFreetext } from '../database/freetext';
 import { Player } from '../database/player';
 import { Report } from '../database/report';
 import { KavrillionApp } from '../kavrillion_app';
+import '../services/http_interceptor'; // registers KavrillionApp.client
 import type { PickedFile } from '../platform/files';
 import type { JsonObject } from '../utils/json_read';
 import { hasEndpoint } from '../utils/version_utils';
@@ -15,7 +16,7 @@ import {
   servicesUrl,
   withSchemeRule,
 } from './addresses';
-import { expectMap, isOffline, offlineService, readAll, readItems, send } from './request';
+import { expectMap, isOffline, offlineService, readAll, readItems, send, sendForIdList } from './request';
 
 /** Player feed page size. */
 const NEWSFEED_LIMIT = 10;
@@ -51,8 +52,11 @@ export async function fetchPlayer(client: AxiosInstance, playerId: string): Prom
 export async function fetchPlayers(client: AxiosInstance, playerIds: readonly string[]): Promise<Player[]> {
   if (playerIds.length === 0) return [];
   const url = servicesUrl(appBase(), 'players/byIds');
-  const params = { playerIds: playerIds.join(','), withCalculations: 'false' };
-  const answer = await send(client, { method: 'GET', url, params });
+  const answer = await sendForIdList(client, playerIds, (ids) => ({
+    method: 'GET',
+    url,
+    params: { playerIds: ids, withCalculations: 'false' },
+  }));
   return answer.status === 200 ? readItems(answer.data, 'players', (item) => Player.fromAPI(item)) : [];
 }
 

@@ -5,8 +5,9 @@ import { HttpInterceptor } from '../services/http_interceptor';
 import { SecureStorage } from '../services/secure_storage';
 import { debugPrint } from '../utils/debug_print';
 import type { JsonMap } from '../utils/json_read';
-import { connectionBaseWithProtocol, servicesUrl } from './addresses';
-import { errorText, offlineService } from './request';
+import { isJsonObject } from '../utils/json_read';
+import { appBase, connectionBaseWithProtocol, pathSegment, servicesUrl } from './addresses';
+import { errorText, offlineService, send } from './request';
 
 /** Report field id to the picked file, in the order the parts are sent. */
 export type MediaFiles = ReadonlyMap<string, PickedFile> | Readonly<Record<string, PickedFile>>;
@@ -77,6 +78,34 @@ export async function postReport(
       debugPrint(`Report upload got no answer: ${errorText(e)}`);
       if (noAnswer === 'fail') throw e;
       return 400;
+    }
+    throw e;
+  }
+}
+
+/** The backend's answer to a report-video look-up: "url" of a 200 answer, else the status as it came. */
+export interface ReportVideoAnswer {
+  /** Null when the request got no answer. */
+  readonly status: number | null;
+  /** The playable address; null unless the answer was 200 with a "url". */
+  readonly url: string | null;
+  readonly data: unknown;
+}
+
+/**
+ * The playable address of a report's video field: GET "/services/reports/video/" + the field's
+ * stored value, sent as one path segment. A refused status comes back as a value.
+ */
+export async function fetchReportVideo(client: AxiosInstance, value: string): Promise<ReportVideoAnswer> {
+  const url = servicesUrl(appBase(), `reports/video/${pathSegment(value)}`);
+  try {
+    const answer = await send(client, { method: 'GET', url });
+    const raw = answer.status === 200 && isJsonObject(answer.data) ? answer.data['url'] : undefined;
+    const address = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : null;
+    return { status: answer.status, url: address, data: answer.data };
+  } catch (e) {
+    if (axios.isAxiosError(e) && e.response) {
+      return { status: e.response.status, url: null, data: e.response.data as unknown };
     }
     throw e;
   }

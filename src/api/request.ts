@@ -8,6 +8,10 @@ import axios, {
   type AxiosResponse,
 } from 'axios';
 import { KavrillionApp } from '../kavrillion_app';
+// Every backend call may read these; a module that sends through this one has them registered.
+import '../services/connectivity_service'; // registers KavrillionApp.connectivityService
+import '../services/http_interceptor'; // registers KavrillionApp.client
+import '../services/offline_service'; // registers KavrillionApp.offlineService
 import type { OfflineService } from '../services/offline_service';
 import { describeJson, isJsonObject, type JsonObject } from '../utils/json_read';
 
@@ -95,4 +99,44 @@ export function readItems<T>(data: unknown, what: string, read: (item: unknown) 
 export function errorText(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return text.replace(/(\bhttps?:\/\/[^\s?#]*)[?#]\S*/gi, '$1?[redacted]');
+}
+
+// A query longer than this can be refused by servers and proxies (431, 414): long id lists go in parts.
+const MAX_ID_LIST_CHARS = 4000;
+
+/**
+ * Splits ids into comma-joined lists of at most `maxChars` characters each, in order. An empty
+ * list gives one empty part, so a call that asks for no ids still asks once.
+ */
+export function idListParts(ids: readonly string[], maxChars = MAX_ID_LIST_CHARS): string[] {
+  const parts: string[] = [];
+  let current = '';
+  for (const id of ids) {
+    if (current !== '' && current.length + 1 + id.length > maxChars) {
+      parts.push(current);
+      current = '';
+    }
+    current = current === '' ? id : `${current},${id}`;
+  }
+  parts.push(current);
+  return parts;
+}
+
+/**
+ * Reads a list for many ids, one request per part of the id list, in order. Any part answered with
+ * another status than 200 makes the whole answer that status (so a partial list never passes as whole).
+ */
+export async function sendForIdList(
+  client: AxiosInstance,
+  ids: readonly string[],
+  config: (idList: string) => AxiosRequestConfig,
+): Promise<Answer> {
+  let last: Answer | undefined;
+  const items: unknown[] = [];
+  for (const idList of idListParts(ids)) {
+    last = await send(client, config(idList));
+    if (last.status !== 200) return last;
+    items.push(...expectList(last.data, 'items'));
+  }
+  return { status: 200, data: items, source: last!.source };
 }

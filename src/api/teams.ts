@@ -1,5 +1,6 @@
 import { Team } from '../database/team';
 import { KavrillionApp } from '../kavrillion_app';
+import '../services/http_interceptor'; // registers KavrillionApp.client
 import { appBase, pathSegment, servicesUrl } from './addresses';
 import { isOffline, send } from './request';
 

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Status, TeamSheetUploadStatus } from '../database/teamsheet_upload_status';
 import { KavrillionApp } from '../kavrillion_app';
+import '../services/save_teamsheet_service'; // registers KavrillionApp.saveTeamsheetService
 import { debugPrint } from '../utils/debug_print';
 import { optString, reqString } from '../utils/json_read';
 import { appBase, pathSegment, servicesUrl } from './addresses';

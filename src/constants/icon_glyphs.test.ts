@@ -16,6 +16,8 @@ describe('glyphFor', () => {
     [iconCode(0xf068, 'light'), 'minus', 'f068'],
     [iconCode(0xf093, 'light'), 'upload', 'f093'],
     [iconCode(0xf023, 'light'), 'lock', 'f023'],
+    [iconCode(0xf133, 'light'), 'calendar', 'f133'],
+    [iconCode(0xf017, 'light'), 'clock', 'f017'],
   ])('draws %j with the Free glyph of that code point', (icon, name, unicode) => {
     const glyph = glyphFor(icon);
     expect(glyph.iconName).toBe(name);
@@ -23,13 +25,15 @@ describe('glyphFor', () => {
   });
 
   // Plus is Free's "plus", whose own code point is "+" (0xf067 is one of its aliases).
-  it.each([iconCode(0xe211, 'light'), iconCode(0xe643, 'light'), iconCode(0xf067, 'light')])(
-    'draws %j, which Free lacks, with a stand-in',
-    (icon) => {
-      expect(hasGlyph(icon)).toBe(true);
-      expect(glyphFor(icon)).not.toBe(unknownGlyph);
-    },
-  );
+  it.each([
+    iconCode(0xe211, 'light'),
+    iconCode(0xe643, 'light'),
+    iconCode(0xf067, 'light'),
+    iconCode(0xf4a3, 'light'),
+  ])('draws %j, which Free lacks, with a stand-in', (icon) => {
+    expect(hasGlyph(icon)).toBe(true);
+    expect(glyphFor(icon)).not.toBe(unknownGlyph);
+  });
 
   it('draws an icon without a row as the unknown glyph, and tells the style apart', () => {
     expect(hasGlyph(iconCode(0xf1ea, 'solid'))).toBe(false);

@@ -5,10 +5,16 @@
 // Free takes the nearest Free glyph in meaning.
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
+  faCalendar,
+  faCamera,
   faCircleQuestion,
   faCircleXmark,
+  faClock,
   faFile,
+  faFolder,
+  faImage,
   faNewspaper,
+  faStar,
   faUser,
 } from '@fortawesome/free-regular-svg-icons';
 import {
@@ -18,9 +24,12 @@ import {
   faListCheck,
   faLocationCrosshairs,
   faLock,
+  faLockOpen,
   faMinus,
+  faPen,
   faPeopleGroup,
   faPlus,
+  faTrash,
   faUpload,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
@@ -57,6 +66,15 @@ const glyphs: ReadonlyMap<string, IconDefinition> = new Map([
   [key('light', 0xf068), faMinus], // minus (Free solid only)
   [key('light', 0xf093), faUpload], // upload (Free solid only)
   [key('light', 0xf023), faLock], // lock (Free solid only)
+  [key('light', 0xf03e), faImage], // image, pick from the gallery
+  [key('light', 0xf030), faCamera], // camera
+  [key('light', 0xf133), faCalendar], // calendar
+  [key('light', 0xf017), faClock], // clock
+  [key('light', 0xf07b), faFolder], // folder
+  [key('light', 0xf005), faStar], // star
+  [key('light', 0xf1f8), faTrash], // trash (Free solid only)
+  [key('light', 0xf303), faPen], // pen (Free solid only)
+  [key('light', 0xf4a3), faLockOpen], // not in Free: an open lock for "public"
 ]);
 
 /** Drawn for a code point that has no row yet, so a missing row shows instead of breaking a screen. */

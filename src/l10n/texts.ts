@@ -203,6 +203,32 @@ export const texts = {
     pt: 'Ocultar senha',
   },
 
+  // Login screen, single sign-on
+  ssoNoAccount: {
+    en: 'No account was found matching that username and password',
+    de: 'Inkorrektes Passwort oder Benutzername',
+    fr: "Aucun compte correspondant à ce nom d'utilisateur et à ce mot de passe n'a été trouvé",
+    pt: 'Nenhuma conta encontrada com esse nome de usuário e senha',
+  },
+  ssoFailed: {
+    en: 'Single sign-on did not work. Please try again later.',
+    de: 'Die Anmeldung per Single Sign-on hat nicht funktioniert. Bitte versuche es später erneut.',
+    fr: "L'authentification unique n'a pas fonctionné. Veuillez réessayer plus tard.",
+    pt: 'O login único não funcionou. Tente novamente mais tarde.',
+  },
+  ssoNoAccessToken: {
+    en: 'The sign-in did not return an access token.',
+    de: 'Die Anmeldung hat kein Zugriffstoken geliefert.',
+    fr: "La connexion n'a renvoyé aucun jeton d'accès.",
+    pt: 'O login não retornou um token de acesso.',
+  },
+  a11ySsoRunning: {
+    en: 'Signing in',
+    de: 'Anmeldung läuft',
+    fr: 'Connexion en cours',
+    pt: 'Entrando',
+  },
+
   // QR scanner
   qrScannerTitle: {
     en: 'QR-Code Scanner',
@@ -342,6 +368,281 @@ export const texts = {
     pt: 'O editor de jogadores agora também está disponível no aplicativo. Clique no símbolo de mais na busca de jogadores para criar um novo jogador ou no símbolo de lápis no perfil do jogador para editá-lo.',
   },
   introDone: { en: 'Done', de: 'Fertig', fr: 'Terminé', pt: 'Concluído' },
+
+  // Note editor
+  noteEditorTitle: {
+    en: 'Edit Note',
+    de: 'Notiz bearbeiten',
+    fr: 'Modifier la note',
+    pt: 'Editar Nota',
+  },
+  noteEditorSave: { en: 'Save', de: 'Speichern', fr: 'Enregistrer', pt: 'Salvar' },
+  noteEditorPrivate: { en: 'Private', de: 'Privat', fr: 'Privé', pt: 'Privado' },
+  noteEditorPublic: { en: 'Public', de: 'Öffentlich', fr: 'Public', pt: 'Público' },
+  noteEditorUserTeam: {
+    en: 'User-Team',
+    de: 'User-Team',
+    fr: 'User-Team',
+    pt: 'Selecionar Equipe de Usuário',
+  },
+  noteEditorChooseUserTeam: {
+    en: 'Choose a User-Team',
+    de: 'Wähle ein User-Team aus',
+    fr: 'Choisissez une User-Team',
+    pt: 'Escolha uma Equipe de Usuário',
+  },
+  noteEditorTextHint: {
+    en: 'Enter Note...',
+    de: 'Notiz eingeben...',
+    fr: 'Saisir la note...',
+    pt: 'Digite a Nota...',
+  },
+
+  // Free-text card: the kind of note
+  freetextKindPlayer: {
+    en: 'Player info',
+    de: 'Spielerinfo',
+    fr: 'Joueur info',
+    pt: 'Informações do Jogador',
+  },
+  freetextKindMatch: {
+    en: 'Match info',
+    de: 'Spielinfo',
+    fr: 'Match info',
+    pt: 'Informações da Partida',
+  },
+  freetextKindCoach: {
+    en: 'Coach info',
+    de: 'Trainerinfo',
+    fr: 'Entraîneur info',
+    pt: 'Informações do Técnico',
+  },
+  freetextKindTeam: {
+    en: 'Team info',
+    de: 'Teaminfo',
+    fr: 'Equipe info',
+    pt: 'Informações da Equipe',
+  },
+  freetextKindAgency: {
+    en: 'Agency info',
+    de: 'Agenturinfo',
+    fr: 'Agence info',
+    pt: 'Informações da Agência',
+  },
+  freetextKindWatchlist: {
+    en: 'Shortlist info',
+    de: 'Schattenmannschaftsinfo',
+    fr: 'Info de la liste restreinte',
+    pt: 'Informações da Lista de Observação',
+  },
+  freetextKindCompetition: {
+    en: 'Competition info',
+    de: 'Wettbewerbsinfo',
+    fr: 'Informations sur la compétition',
+    pt: 'Informações da Competição',
+  },
+
+  // Report editor: screen, field inputs, media fields and the missing-fields dialog
+  reportEditorTitle: {
+    en: 'Edit report',
+    de: 'Bericht bearbeiten',
+    fr: 'Modifier le rapport',
+    pt: 'Editar Relatório',
+  },
+  reportEditorSave: {
+    en: 'Save report',
+    de: 'Bericht speichern',
+    fr: 'Sauvegarder le rapport',
+    pt: 'Salvar Relatório',
+  },
+  reportEditorLeaveTitle: {
+    en: 'Your changes will not be saved!',
+    de: 'Deine Änderungen werden nicht gespeichert!',
+    fr: "Les modifications n'ont pas été sauvegardées !",
+    pt: 'Suas alterações não serão salvas!',
+  },
+  reportEditorClose: { en: 'Close', de: 'Schließen', fr: 'Fermer', pt: 'Fechar' },
+  reportEditorLeaveContinue: {
+    en: 'Continue Without Saving',
+    de: 'Ohne Speichern Fortfahren',
+    fr: 'Continuer sans sauvegarder',
+    pt: 'Continuar Sem Salvar',
+  },
+  reportEditorChooseTemplate: {
+    en: 'Choose the report template',
+    de: 'Wähle die Berichtsvorlage aus',
+    fr: 'Choisissez le modèle de rapport',
+    pt: 'Escolha o modelo de relatório',
+  },
+  reportEditorPrivate: { en: 'Private', de: 'Privat', fr: 'Privé', pt: 'Privado' },
+  reportEditorPublic: { en: 'Public', de: 'Öffentlich', fr: 'Public', pt: 'Público' },
+  reportEditorUserTeam: {
+    en: 'User-Team',
+    de: 'User-Team',
+    fr: 'User-Team',
+    pt: 'Selecionar Equipe de Usuário',
+  },
+  reportEditorChooseUserTeam: {
+    en: 'Choose a User-Team',
+    de: 'Wähle ein User-Team aus',
+    fr: 'Choisissez une User-Team',
+    pt: 'Escolha uma Equipe de Usuário',
+  },
+  // French "Correspondance" is likely a mistranslation of "Match"; kept until the owner decides.
+  reportEditorMatch: { en: 'Match', de: 'Spiel', fr: 'Correspondance', pt: 'Partida' },
+  reportEditorMatchHint: {
+    en: 'Search for a match...',
+    de: 'Nach einem Spiel suchen...',
+    fr: 'Rechercher une correspondance...',
+    pt: 'Buscar uma Partida...',
+  },
+  reportEditorPlayedPosition: {
+    en: 'Played position',
+    de: 'Gespielte Position',
+    fr: 'Poste joué',
+    pt: 'Posição Jogada',
+  },
+  reportEditorSummary: { en: 'Report', de: 'Fazit', fr: 'Rapport', pt: 'Relatório' },
+  reportEditorSummaryHint: {
+    en: 'Enter report here...',
+    de: 'Fazit hier eintragen...',
+    fr: 'Saisir le rapport ici...',
+    pt: 'Digite o relatório aqui...',
+  },
+  reportEditorSummaryRequired: {
+    en: 'Report required',
+    de: 'Fazit ist verpflichtend',
+    fr: 'Rapport requis',
+    pt: 'Relatório Obrigatório',
+  },
+  reportEditorGeneral: { en: 'General', de: 'Allgemein', fr: 'Général', pt: 'Geral' },
+  reportEditorEnterText: {
+    en: 'Enter text...',
+    de: 'Text eingeben...',
+    fr: 'Saisir le texte...',
+    pt: 'Digite o texto...',
+  },
+  reportEditorUploadImage: {
+    en: 'Upload image',
+    de: 'Bild hochladen',
+    fr: "Télécharger l'image",
+    pt: 'Enviar Imagem',
+  },
+  reportEditorUploadVideo: {
+    en: 'Upload video',
+    de: 'Video hochladen',
+    fr: 'Télécharger la vidéo',
+    pt: 'Enviar Vídeo',
+  },
+  reportEditorChooseMedia: {
+    en: 'Please choose media to select',
+    de: 'Bitte Medium Auswählen',
+    fr: 'Veuillez choisir le média à sélectionner',
+    pt: 'Por favor, escolha a mídia a selecionar',
+  },
+  reportEditorFromGallery: {
+    en: 'From Gallery',
+    de: 'Aus der Galerie',
+    fr: 'De la galerie',
+    pt: 'Da Galeria',
+  },
+  reportEditorFromCamera: {
+    en: 'From Camera',
+    de: 'Mit der Kamera',
+    fr: 'De la caméra',
+    pt: 'Da Câmera',
+  },
+  // German "Pflichfelder" is likely a misspelling of "Pflichtfelder"; kept until the owner decides.
+  reportEditorMissingFields: {
+    en: 'Following required fields are missing: ',
+    de: 'Folgende Pflichfelder fehlen noch: ',
+    fr: 'Les champs obligatoires suivants sont manquants: ',
+    pt: 'Os seguintes campos obrigatórios estão faltando: ',
+  },
+  reportEditorMoreMissing: { en: '...', de: '...', fr: '...', pt: '...' },
+  reportEditorNoTemplate: {
+    en: 'There is no suitable report template available. Please create one in the web app.',
+    de: 'Es ist keine passende Berichtsvorlage vorhanden. Bitte erstelle eine in der Web-App.',
+    fr: "Il n'y a pas de modèle de rapport adapté disponible. Veuillez en créer un dans l'application web.",
+    pt: 'Não há um modelo de relatório adequado disponível. Por favor, crie um no aplicativo web.',
+  },
+
+  // Watchlist overview, tiles and forms
+  watchlistShortlists: {
+    en: 'Shortlists',
+    de: 'Schattenmannschaften',
+    fr: 'Listes de surveillance',
+    pt: 'Listas de Observação',
+  },
+  watchlistCreateFolder: {
+    en: 'Create folder',
+    de: 'Ordner erstellen',
+    fr: 'Créer un dossier',
+    pt: 'Criar Pasta',
+  },
+  watchlistCreateShortlist: {
+    en: 'Create shortlist',
+    de: 'Schattenmannschaft erstellen',
+    fr: 'Créer une liste de surveillance',
+    pt: 'Criar Lista de Observação',
+  },
+  watchlistLastChange: {
+    en: 'Last change: ',
+    de: 'Letzte Änderung: ',
+    fr: 'Dernière modification: ',
+    pt: 'Última modificação: ',
+  },
+  watchlistCoachNotSupported: {
+    en: 'Coach shortlists are not supported yet.',
+    de: 'Trainerschattenmannschaften werden noch nicht unterstützt.',
+    fr: 'Les listes de surveilance des entraîneurs ne sont pas encore prises en charge.',
+    pt: 'As Listas de Observação de Treinadores ainda não são suportadas.',
+  },
+  watchlistEditShortlist: {
+    en: 'Edit shortlist',
+    de: 'Schattenmannschaft bearbeiten',
+    fr: 'Modifier la liste de surveillance',
+    pt: 'Editar Lista de Observação',
+  },
+  watchlistEditFolder: {
+    en: 'Edit folder',
+    de: 'Ordner bearbeiten',
+    fr: 'Modifier le dossier',
+    pt: 'Editar Pasta',
+  },
+  watchlistFormName: { en: 'Name', de: 'Name', fr: 'Nom', pt: 'Nome' },
+  watchlistFormFolder: { en: 'Folder', de: 'Ordner', fr: 'Dossier', pt: 'Pasta' },
+  watchlistChooseFolder: {
+    en: 'Choose a folder',
+    de: 'Wähle einen Ordner aus',
+    fr: 'Choisir un dossier',
+    pt: 'Selecionar uma pasta',
+  },
+  watchlistNoFolder: { en: 'No folder', de: 'Kein Ordner', fr: 'Aucun dossier', pt: 'Nenhuma pasta' },
+  watchlistPrivate: { en: 'Private', de: 'Privat', fr: 'Privé', pt: 'Privado' },
+  watchlistPublic: { en: 'Public', de: 'Öffentlich', fr: 'Public', pt: 'Público' },
+  watchlistSave: { en: 'Save', de: 'Speichern', fr: 'Enregistrer', pt: 'Salvar' },
+  watchlistRequiredFields: {
+    en: 'Not all required fields are filled in',
+    de: 'Es sind nicht alle Pflichfelder ausgefüllt',
+    fr: 'Il y a des champs obligatoires manquants',
+    pt: 'Nem todos os campos obrigatórios estão preenchidos',
+  },
+  watchlistClose: { en: 'Close', de: 'Schließen', fr: 'Fermer', pt: 'Fechar' },
+  watchlistDeleteShortlistQuestion: {
+    en: 'Do you really want to delete the shortlist?',
+    de: 'Willst du die Schattenmannschaft wirklich löschen?',
+    fr: 'Voulez-vous vraiment supprimer la liste de surveillance ?',
+    pt: 'Você realmente deseja excluir a lista de observação?',
+  },
+  watchlistDeleteFolderQuestion: {
+    en: 'Do you really want to delete the folder?',
+    de: 'Willst du den Ordner wirklich löschen?',
+    fr: 'Voulez-vous vraiment supprimer le dossier ?',
+    pt: 'Você realmente deseja excluir a pasta de lista de observação?',
+  },
+  watchlistCancel: { en: 'Cancel', de: 'Abbrechen', fr: 'Annuler', pt: 'Cancelar' },
+  watchlistDelete: { en: 'Delete', de: 'Löschen', fr: 'Supprimer', pt: 'Excluir' },
 } as const satisfies Record<string, FourTexts>;
 
 export type TextKey = keyof typeof texts;

@@ -2,6 +2,7 @@
 // banners, and the reconnection signal the offline sync listens to.
 
 import { schemeFor } from '../api/addresses';
+import { KavrillionApp } from '../kavrillion_app';
 import { recordError } from '../platform/crash_reporting';
 import {
   CHECK_INTERVAL_MS,
@@ -105,3 +106,5 @@ export class ConnectivityService {
     return new ConnectivityService(options);
   }
 }
+
+KavrillionApp.registerService('connectivityService', () => new ConnectivityService());

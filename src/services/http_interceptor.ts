@@ -335,3 +335,11 @@ export function installHttpInterceptor(
   installed.set(client, remove);
   return remove;
 }
+
+// The app-wide client: default settings, no base address, no time-outs, 2xx counts as success, and
+// every request through the interceptor, which navigates with the app's key.
+KavrillionApp.registerService('client', () => {
+  const client = axios.create();
+  installHttpInterceptor(client, KavrillionApp.navigatorKey);
+  return client;
+});

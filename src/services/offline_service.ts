@@ -15,6 +15,7 @@ import { Player, type MatchPlayer } from '../database/player';
 import { Report } from '../database/report';
 import type { NavigationTarget } from '../ff/nav/forced_navigation';
 import { KavrillionApp } from '../kavrillion_app';
+import './connectivity_service'; // registers KavrillionApp.connectivityService
 import { recordError } from '../platform/crash_reporting';
 import {
   appFileSystem,
@@ -552,8 +553,13 @@ export class OfflineService {
         playerIds.add(appointment.playerId);
       if (appointment instanceof MatchAppointment && appointment.matchId !== '')
         matchIds.push(appointment.matchId);
-      await this.saveAppointment(appointment);
     }
+    // One transaction in list order: one append to the file instead of one per appointment.
+    await this.storeAllDownloaded(
+      'appointments',
+      appointments.map((a) => ({ id: a.id, value: a.toJson() })),
+      this.keptIds.appointments,
+    );
     return { playerIds: [...playerIds], matchIds };
   }
 
@@ -570,7 +576,11 @@ export class OfflineService {
   async savePlayers(playerIds: readonly string[]): Promise<void> {
     const players = await this.fetchOnline(() => fetchPlayers(this.jobClient, playerIds));
     this.saveImages(players.map((p) => p.image));
-    await settleAll(players.map((p) => this.savePlayer(p)));
+    await this.storeAllDownloaded(
+      'players',
+      players.map((p) => ({ id: p.id, value: p.toJson() })),
+      this.keptIds.players,
+    );
   }
 
   async savePlayer(player: Player): Promise<void> {
@@ -581,13 +591,16 @@ export class OfflineService {
   async saveMatches(matchIds: readonly string[]): Promise<void> {
     const matches = await this.fetchOnline(() => getMatches(this.jobClient, matchIds));
     const logos: Array<string | null> = [];
-    await settleAll(
-      matches.map(async (match) => {
-        await this.saveMatch(match);
-        logos.push(match.team_a_logo_image_name, match.team_b_logo_image_name);
-        this.saveImages([...match.team_a_player, ...match.team_b_player].map((p) => p.image));
-      }),
+    await this.storeAllDownloaded(
+      'matches',
+      matches.map((m) => ({ id: m.id, value: m.toJson() })),
+      this.keptIds.matches,
+      true,
     );
+    for (const match of matches) {
+      logos.push(match.team_a_logo_image_name, match.team_b_logo_image_name);
+      this.saveImages([...match.team_a_player, ...match.team_b_player].map((p) => p.image));
+    }
     this.saveImages(logos);
   }
 
@@ -598,7 +611,12 @@ export class OfflineService {
 
   async saveReportsForMatches(matchIds: readonly string[]): Promise<void> {
     const reports = await this.fetchOnline(() => getReportsForMatches(this.jobClient, matchIds));
-    await settleAll(reports.map((r) => this.saveReport(r)));
+    await this.storeAllDownloaded(
+      'reports',
+      reports.map((r) => ({ id: r.id, value: r.toJson() })),
+      this.keptIds.reports,
+      true,
+    );
   }
 
   /** A report that still waits for upload keeps its queued form; its id is kept all the same. */
@@ -867,15 +885,31 @@ export class OfflineService {
     kept: Set<string>,
     keepQueued = false,
   ): Promise<void> {
+    await this.storeAllDownloaded(name, [{ id, value }], kept, keepQueued);
+  }
+
+  /**
+   * `storeDownloaded` for the records of one fetch, in one transaction: the file gets one append
+   * for all of them (an append per record costs more than the rest of the download together).
+   */
+  private async storeAllDownloaded(
+    name: OfflineStoreName,
+    records: ReadonlyArray<{ id: string; value: JsonMap }>,
+    kept: Set<string>,
+    keepQueued = false,
+  ): Promise<void> {
+    if (records.length === 0) return;
     const store = await this.store(name);
-    const key = this.ownKey(id);
     await store.database.transaction(async (txn) => {
-      const current = await store.get(key, txn);
-      if (current === null) await store.put(key, value, txn);
-      else if (!(keepQueued && current[NEEDS_SYNC] === true))
-        await store.update(value, Filter.byKey(key), txn);
+      for (const { id, value } of records) {
+        const key = this.ownKey(id);
+        const current = await store.get(key, txn);
+        if (current === null) await store.put(key, value, txn);
+        else if (!(keepQueued && current[NEEDS_SYNC] === true))
+          await store.update(value, Filter.byKey(key), txn);
+      }
     });
-    kept.add(id);
+    for (const { id } of records) kept.add(id);
   }
 
   /**
@@ -907,6 +941,7 @@ export class OfflineService {
     const reports = await this.store('reports');
     const assets = await this.store('reportAssets');
     const prefix = `${this.userId}_`;
+    const leftOver: string[] = [];
     try {
       await assets.database.transaction(async (txn) => {
         const queued = new Set(
@@ -917,13 +952,23 @@ export class OfflineService {
             )
           ).map((r) => r.key),
         );
-        await assets.delete(
-          Filter.custom(({ key }) => key.startsWith(prefix) && !queued.has(key)),
-          txn,
-        );
+        const old = Filter.custom(({ key }) => key.startsWith(prefix) && !queued.has(key));
+        // Copies whose deletion after the upload was cut short (the app was closed) go with their index.
+        for (const { value } of await assets.find(old, txn)) {
+          for (const entry of Object.values(value)) {
+            if (isJsonObject(entry) && typeof entry['path'] === 'string') leftOver.push(entry['path']);
+          }
+        }
+        await assets.delete(old, txn);
       });
     } catch (e) {
       debugPrint(`Old media indexes could not be deleted: ${errorText(e)}`);
+      return;
+    }
+    for (const path of leftOver) {
+      await this.deleteFile(path).catch((e: unknown) =>
+        debugPrint(`Old media copy not deleted: ${errorText(e)}`),
+      );
     }
   }
 
@@ -1158,3 +1203,5 @@ async function newObjectId(): Promise<string> {
   const { ObjectId } = await import('bson');
   return new ObjectId().toHexString();
 }
+
+KavrillionApp.registerService('offlineService', () => new OfflineService(KavrillionApp.navigatorKey));

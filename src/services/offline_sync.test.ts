@@ -706,6 +706,11 @@ describe('download', () => {
       [`${ME}_${oid(7)}`]: { f: { path: join(docs, oid(7), 'f'), type: 'image' } },
       [`${OTHER}_${oid(6)}`]: { f: { path: join(docs, oid(6), 'f'), type: 'image' } },
     });
+    // A copy left behind by an upload whose clean-up was cut short, and one still waiting.
+    for (const id of ['r-old', oid(7)]) {
+      await mkdir(join(docs, id), { recursive: true });
+      await writeFile(join(docs, id, 'f'), 'bytes');
+    }
 
     await downloaded(list);
 
@@ -752,6 +757,8 @@ describe('download', () => {
     expect(Object.keys(await records('reportAssets')).sort()).toEqual(
       [`${ME}_${oid(7)}`, `${OTHER}_${oid(6)}`].sort(),
     );
+    expect(await exists(join(docs, 'r-old', 'f'))).toBe(false);
+    expect(await exists(join(docs, oid(7), 'f'))).toBe(true);
     expect(service.keptIds.players.size + service.keptIds.matches.size).toBe(0);
   });
 

@@ -1,3 +1,4 @@
+import { KavrillionApp } from '../kavrillion_app';
 import {
   appFileSystem,
   fileAtPath,
@@ -221,3 +222,5 @@ function randomHex(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+KavrillionApp.registerService('saveReportService', () => new SaveReportService());

@@ -1,3 +1,4 @@
+import { KavrillionApp } from '../kavrillion_app';
 import { TeamSheetUploadStatus } from '../database/teamsheet_upload_status';
 import { debugPrint } from '../utils/debug_print';
 import { DocumentDatabase, Filter, openDocumentsDatabase, type DocumentStore } from './document_store';
@@ -100,3 +101,5 @@ export class SaveTeamsheetService {
     return (await this.database()).store(STORE_NAME);
   }
 }
+
+KavrillionApp.registerService('saveTeamsheetService', () => new SaveTeamsheetService());

@@ -1,4 +1,5 @@
 // Hooks for the browser tests. Installed only in the e2e build (vite --mode e2e); a production build has none.
+import type { RouteName } from '../ff/nav/route_names';
 import { KavrillionApp } from '../kavrillion_app';
 import { MyThemePreferences } from '../mytheme_preferences';
 import { ProfilePageModel } from '../pages/profile_page/profile_page_model';
@@ -6,6 +7,8 @@ import { ProfilePageModel } from '../pages/profile_page/profile_page_model';
 export interface E2eBridge {
   setDarkMode(value: boolean): Promise<void>;
   go(location: string): void;
+  /** Opens a route on top of the current page, as a screen opening another does. */
+  push(name: RouteName, queryParameters: Record<string, string>): void;
   /** The app-wide logout, as the profile page's button runs it. */
   logout(): Promise<void>;
 }
@@ -17,6 +20,11 @@ export function installE2eBridge(): void {
       const context = KavrillionApp.navigatorKey.currentContext;
       if (!context) throw new Error('The router has not rendered yet');
       context.router.go(location);
+    },
+    push: (name, queryParameters) => {
+      const context = KavrillionApp.navigatorKey.currentContext;
+      if (!context) throw new Error('The router has not rendered yet');
+      void context.router.pushNamed(name, { queryParameters });
     },
     logout: () => new ProfilePageModel().logout(KavrillionApp.navigatorKey.currentContext),
   };

@@ -7,6 +7,9 @@ import { postFreetext } from '../api/freetexts';
 import { fetchMatch, postMatch } from '../api/matches';
 import { ConnectionSetting } from '../database/connection_setting';
 import { KavrillionApp } from '../kavrillion_app';
+import '../services/http_interceptor'; // registers KavrillionApp.client
+import '../services/connectivity_service'; // registers KavrillionApp.connectivityService
+import '../services/offline_service'; // registers KavrillionApp.offlineService
 import { SecureStorage } from '../services/secure_storage';
 import type { E2eBridge } from './e2e_bridge';
 

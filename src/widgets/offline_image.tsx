@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { backendImageUrl } from '../api/addresses';
 import { KavrillionApp } from '../kavrillion_app';
+import '../services/connectivity_service'; // registers KavrillionApp.connectivityService
+import '../services/offline_service'; // registers KavrillionApp.offlineService
 
 /** Whose picture an image is; each kind has its placeholder. */
 export enum OfflineImageType {

@@ -8,6 +8,14 @@ import { LazyLoginPageWidget } from '../../pages/login_page/lazy';
 import { LazyScanQrPageWidget } from '../../pages/scan_qr_page/lazy';
 import { LazyNavBarPage } from '../../pages/nav_bar_page/lazy';
 import { LazyImprintPageWidget, LazySettingsWidget } from '../../pages/common/lazy';
+import { LazyEditReportWidget } from '../../pages/edit_report/lazy';
+import { LazyEditNoteWidget } from '../../pages/edit_note/lazy';
+import { ParamType } from './serialization_util';
+import {
+  LazyEditWatchlistFolderWidget,
+  LazyEditWatchlistWidget,
+  LazyWatchlistOverviewPageWidget,
+} from '../../pages/watchlist_overview_page/lazy';
 
 export interface RoutePages extends Record<Exclude<RouteName, '_initialize'>, PageBuilder> {
   /** The tab bar, on the given tab (the newsfeed when null). */
@@ -22,9 +30,9 @@ export const routePages: RoutePages = {
   profilePage: bare,
   newsfeedPage: bare,
   searchPage: bare,
-  watchlistOverviewPage: bare,
-  editWatchlist: bare,
-  editWatchlistFolder: bare,
+  watchlistOverviewPage: () => <LazyWatchlistOverviewPageWidget />,
+  editWatchlist: (_c, params) => <LazyEditWatchlistWidget params={params} />,
+  editWatchlistFolder: (_c, params) => <LazyEditWatchlistFolderWidget params={params} />,
   imprint: () => <LazyImprintPageWidget />,
   settings: () => <LazySettingsWidget />,
   editProfile: bare,
@@ -32,10 +40,10 @@ export const routePages: RoutePages = {
   loginPage: () => <LazyLoginPageWidget />,
   initialPage: () => <LazyInitialPageWidget />,
   matchPage: bare,
-  editReport: bare,
+  editReport: (_context, params) => <LazyEditReportWidget params={params} />,
   editPlayerParticipation: bare,
   editPlayer: bare,
-  editNote: bare,
+  editNote: (_context, params) => <LazyEditNoteWidget player={params.getParam('player', ParamType.JSON)} />,
   watchlistPage: bare,
   scanQrCode: () => <LazyScanQrPageWidget />,
 };

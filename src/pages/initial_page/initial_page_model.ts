@@ -4,6 +4,9 @@
 import { ConnectionSetting, type ConnectionSettingRow } from '../../database/connection_setting';
 import { FFModel } from '../../ff/ff_model';
 import { KavrillionApp } from '../../kavrillion_app';
+import '../../services/offline_service'; // registers KavrillionApp.offlineService
+import '../../services/save_report_service'; // registers KavrillionApp.saveReportService
+import '../../services/save_teamsheet_service'; // registers KavrillionApp.saveTeamsheetService
 import { recordError } from '../../platform/crash_reporting';
 import { ReachabilityStatus } from '../../services/connectivity_service';
 import { HttpInterceptor } from '../../services/http_interceptor';

@@ -10,7 +10,8 @@ import { LazyIntroView } from '../intro_view/lazy';
 import { LazyLoginPageWidget, preloadLoginPage } from '../login_page/lazy';
 import { checkSsoNeeded } from '../login_page/password_sign_in';
 import { AuthStatus, InitialPageModel, isLoggedIn } from './initial_page_model';
-import { BLACK, BRAND, WelcomeScreen } from './welcome_screen';
+import { BLACK, BRAND } from './brand_colors';
+import { LazyWelcomeScreen, preloadWelcomeScreen } from './lazy';
 
 /** A running or finished start decision, with what it found once it has ended. */
 interface Decision {
@@ -30,9 +31,10 @@ let decisionBehindIntro: Decision | null = null;
 
 function startDecision(secureStorage: SecureStorage): Decision {
   const decision: Decision = {
-    // The login screen's code and the kind of sign-in are fetched before it is shown, so it
-    // appears in one step.
+    // The code of the login or welcome screen (and the kind of sign-in) is fetched before it is
+    // shown, so it appears in one step.
     promise: isLoggedIn(secureStorage).then(async (status) => {
+      if (status === AuthStatus.notInitialized) await preloadWelcomeScreen().catch(() => undefined);
       if (status !== AuthStatus.initialized) return { status, signIn: null };
       const [signIn] = await Promise.all([checkSsoNeeded(), preloadLoginPage().catch(() => undefined)]);
       return { status, signIn };
@@ -102,7 +104,7 @@ export const InitialPageWidget = observer(function InitialPageWidget() {
       case AuthStatus.initialized:
         return <LazyLoginPageWidget backend={result.signIn ?? undefined} />;
       case AuthStatus.notInitialized:
-        return <WelcomeScreen />;
+        return <LazyWelcomeScreen />;
     }
   })();
   return (

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
-import { argbToCss, BRAND_GREEN, TextStyleHelper } from '../../ff/ff_theme';
+import { TextStyleHelper } from '../../ff/ff_theme';
 import { FFButtonWidget } from '../../ff/ff_widgets';
+import { BLACK, BRAND, WHITE } from './brand_colors';
 
-export const BLACK = '#000000';
-export const WHITE = '#FFFFFF';
-export const BRAND = argbToCss(BRAND_GREEN);
+export { BLACK, BRAND, WHITE } from './brand_colors';
 
 /** The app's logo, drawn for a black background. */
 export const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo-navigation.png`;

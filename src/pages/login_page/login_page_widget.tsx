@@ -23,6 +23,7 @@ import { debugPrint } from '../../utils/debug_print';
 import { showErrorSnackBar } from '../../widgets/error_snackbar';
 import { BLACK, BRAND, LOGO_SRC } from '../initial_page/welcome_screen';
 import { LoginPageModel } from './login_page_model';
+import { SingleSignOnView } from './sso_view';
 import {
   attemptLogIn,
   checkSsoNeeded,
@@ -60,8 +61,9 @@ function fieldSx(theme: FFTheme) {
 }
 
 /**
- * The login screen: the password form for the active connection. A successful sign-in opens the
- * tabs, asking first (once) whether the login data shall be saved.
+ * The login screen for the active connection: the password form, or single sign-on, which starts by
+ * itself. A successful password sign-in opens the tabs, asking first (once) whether the login data
+ * shall be saved.
  */
 export const LoginPageWidget = observer(function LoginPageWidget(props: { backend?: string }) {
   const context = useBuildContext();
@@ -158,7 +160,18 @@ export const LoginPageWidget = observer(function LoginPageWidget(props: { backen
     );
   }
 
-  // Single sign-on ("yes") gets a view of its own; until it is there, both kinds show the password form.
+  if (backend === 'yes') {
+    return (
+      <Box
+        data-testid="login-page"
+        data-sign-in={backend}
+        sx={{ height: '100%', bgcolor: theme.primaryBackground }}
+      >
+        <SingleSignOnView model={model} />
+      </Box>
+    );
+  }
+
   const passwordVisibility = model.passwordVisibility;
   const dialogButton = {
     width: '100%',

@@ -5,6 +5,10 @@ import { postLogin } from '../../api/authentication';
 import { ConnectionSetting, type ConnectionSettingRow } from '../../database/connection_setting';
 import { User } from '../../database/user';
 import { KavrillionApp } from '../../kavrillion_app';
+import '../../services/connectivity_service'; // registers KavrillionApp.connectivityService
+import '../../services/offline_service'; // registers KavrillionApp.offlineService
+import '../../services/save_report_service'; // registers KavrillionApp.saveReportService
+import '../../services/save_teamsheet_service'; // registers KavrillionApp.saveTeamsheetService
 import { LoginSecureStorage, SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
 import { debugPrint } from '../../utils/debug_print';
@@ -75,6 +79,20 @@ function signedInUser(data: unknown): User | null {
 }
 
 /**
+ * Points the app at the connection's backend for the signed-in user, as every sign-in does: the
+ * device stores belong to the user, the backend address and image path come from the connection,
+ * and the health check watches that backend.
+ */
+export function prepareAppForConnection(user: User, row: ConnectionSettingRow, path: string): void {
+  KavrillionApp.saveReportService.userId = user.id;
+  KavrillionApp.offlineService.userId = user.id;
+  KavrillionApp.saveTeamsheetService.userId = user.id;
+  KavrillionApp.obfuscationPath = row.obfuscationPath;
+  KavrillionApp.backendUrl = path;
+  KavrillionApp.connectivityService.initConnectivityService(path);
+}
+
+/**
  * Signs in with user name and password (sent without surrounding blanks) at the active connection.
  * On success the user is stored, the device stores get the user's id, the backend address and the
  * health check are set, the tokens are stored and a sync starts.
@@ -101,12 +119,7 @@ export async function attemptLogIn(
   if (!user) return { kind: 'refused' };
 
   void UserService.instance.setUser(user);
-  KavrillionApp.saveReportService.userId = user.id;
-  KavrillionApp.offlineService.userId = user.id;
-  KavrillionApp.saveTeamsheetService.userId = user.id;
-  KavrillionApp.obfuscationPath = row.obfuscationPath;
-  KavrillionApp.backendUrl = path;
-  KavrillionApp.connectivityService.initConnectivityService(path);
+  prepareAppForConnection(user, row, path);
   await storage.write({ key: 'refreshToken', value: user.refreshToken });
   await storage.write({ key: 'jwt', value: user.token });
   void KavrillionApp.offlineService.sync();

@@ -14,6 +14,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { BarePage } from '../../ff/nav/bare_page';
 import type { TabRouteName } from '../../ff/nav/route_names';
 import type { TextKey } from '../../l10n/texts';
+import { LazyWatchlistOverviewPageWidget } from '../watchlist_overview_page/lazy';
 
 export interface NavBarTab {
   readonly name: TabRouteName;
@@ -40,6 +41,8 @@ export const navBarTabs: readonly NavBarTab[] = [
   tab('myAppointmentPage', DateRangeOutlined, DateRangeRounded, 'a11yTabAppointments', () => <BarePage />),
   // The search page as a tab: inPage false, type "player".
   tab('searchPage', SearchOutlined, SearchRounded, 'a11yTabSearch', () => <BarePage />),
-  tab('watchlistOverviewPage', StarOutlineOutlined, StarRounded, 'a11yTabWatchlists', () => <BarePage />),
+  tab('watchlistOverviewPage', StarOutlineOutlined, StarRounded, 'a11yTabWatchlists', () => (
+    <LazyWatchlistOverviewPageWidget />
+  )),
   tab('profilePage', AccountCircleOutlined, AccountCircleRounded, 'a11yTabProfile', () => <BarePage />),
 ];

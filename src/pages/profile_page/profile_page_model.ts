@@ -4,6 +4,8 @@ import type { BuildContext } from '../../ff/build_context';
 import { FFModel } from '../../ff/ff_model';
 import { goToLoginPage, type NavigationTarget } from '../../ff/nav/forced_navigation';
 import { KavrillionApp } from '../../kavrillion_app';
+import { configure, ssoConfig } from '../../platform/identity_sign_in';
+import '../../services/http_interceptor'; // registers KavrillionApp.client
 import { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
 import { debugPrint } from '../../utils/debug_print';
@@ -26,6 +28,19 @@ export interface IdentitySignIn {
 /** Makes the identity platform's sign-in for a connection; the single-sign-on module provides it. */
 export type IdentityPlatform = (settings: SsoSettings) => IdentitySignIn;
 
+/** Signing out through the platform's identity sign-in (platform/identity_sign_in.ts). */
+export const platformIdentitySignOut: IdentityPlatform = (settings) => ({
+  async signOut() {
+    const config = ssoConfig({
+      tenantId: settings.tenantId,
+      clientId: settings.clientId,
+      redirectUri: settings.redirectUri,
+      navigator: KavrillionApp.navigatorKey,
+    });
+    await configure(config).signOut();
+  },
+});
+
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -33,7 +48,7 @@ function describe(e: unknown): string {
 /** The profile page's model; it carries the app-wide logout. Making one has no side effects. */
 export class ProfilePageModel extends FFModel {
   /** The identity platform single sign-on signs out of; unset while it is not available. */
-  static identityPlatform: IdentityPlatform | undefined;
+  static identityPlatform: IdentityPlatform | undefined = platformIdentitySignOut;
 
   readonly secureStorage = new SecureStorage();
   readonly client: AxiosInstance = KavrillionApp.client;

@@ -28,6 +28,7 @@ import { FilteringTextInputFormatter, TextEditingController } from '../../ff/tex
 import { muiTheme } from '../../ff/mui_theme';
 import { ExpandableText } from '../../helper/expandable_text';
 import { KavrillionApp } from '../../kavrillion_app';
+import '../../services/connectivity_service'; // registers KavrillionApp.connectivityService
 import { DateTime } from '../../utils/date_time';
 import { AlertAction } from '../../widgets/alert_action';
 import { CheckboxButton } from '../../widgets/checkbox_button';
