@@ -81,6 +81,28 @@ function decodeBase64Url(text: string): Uint8Array | null {
   }
 }
 
+/**
+ * The instant (milliseconds since 1970) at which a JSON Web Token expires: its "exp" in whole
+ * seconds, times 1000. Null for anything that is not a three-part token whose payload is a JSON
+ * object with a whole-number "exp".
+ */
+export function tokenExpiresAt(token: string): number | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const bytes = decodeBase64Url(parts[1] ?? '');
+  if (!bytes) return null;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  const exp = (payload as Record<string, unknown>)['exp'];
+  if (typeof exp !== 'number' || !Number.isSafeInteger(exp)) return null;
+  return exp * 1000;
+}
+
 /** The addresses whose origin may get the token: the backend address, also behind the port rewrite. */
 async function backendBases(): Promise<string[]> {
   const url = KavrillionApp.backendUrlIfSet;
@@ -248,21 +270,8 @@ export class HttpInterceptor {
 
   /** Whether the token is a well-formed JSON Web Token whose "exp" lies after now. */
   static isTokenAlreadyRefreshed(token: string | null | undefined): boolean {
-    if (!token) return false;
-    const parts = token.split('.');
-    if (parts.length !== 3) return false;
-    const bytes = decodeBase64Url(parts[1] ?? '');
-    if (!bytes) return false;
-    let payload: unknown;
-    try {
-      payload = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      return false;
-    }
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return false;
-    const exp = (payload as Record<string, unknown>)['exp'];
-    if (typeof exp !== 'number' || !Number.isInteger(exp)) return false;
-    return exp * 1000 > Date.now();
+    const expiresAt = token ? tokenExpiresAt(token) : null;
+    return expiresAt !== null && expiresAt > Date.now();
   }
 }
 

@@ -21,7 +21,8 @@ import { DocumentDatabase } from '../../services/document_store';
 import { OfflineService } from '../../services/offline_service';
 import { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
-import { AuthStatus, isLoggedIn, resetStartDecisionForTests, tokenExpiresAt } from './initial_page_model';
+import { tokenExpiresAt } from '../../services/http_interceptor';
+import { AuthStatus, isLoggedIn, resetStartDecisionForTests } from './initial_page_model';
 
 const HOST = 'scouting.customer.example';
 const BASE = `https://${HOST}`;

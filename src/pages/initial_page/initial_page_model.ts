@@ -9,7 +9,7 @@ import '../../services/save_report_service'; // registers KavrillionApp.saveRepo
 import '../../services/save_teamsheet_service'; // registers KavrillionApp.saveTeamsheetService
 import { recordError } from '../../platform/crash_reporting';
 import { ReachabilityStatus } from '../../services/connectivity_service';
-import { HttpInterceptor } from '../../services/http_interceptor';
+import { HttpInterceptor, tokenExpiresAt } from '../../services/http_interceptor';
 import { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
 import { debugPrint } from '../../utils/debug_print';
@@ -26,43 +26,6 @@ export enum AuthStatus {
 
 /** The initial screen's model: it holds nothing of its own. */
 export class InitialPageModel extends FFModel {}
-
-function decodeBase64Url(text: string): Uint8Array | null {
-  if (!/^[A-Za-z0-9+/_-]*=*$/.test(text)) return null;
-  let b64 = text.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
-  if (b64.length % 4 === 1) return null;
-  b64 += '='.repeat((4 - (b64.length % 4)) % 4);
-  try {
-    const binary = atob(b64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The instant (milliseconds since 1970) at which a JSON Web Token expires: its "exp" in whole
- * seconds, times 1000. Null for anything that is not a three-part token whose payload is a JSON
- * object with a whole-number "exp".
- */
-export function tokenExpiresAt(token: string): number | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const bytes = decodeBase64Url(parts[1] ?? '');
-  if (!bytes) return null;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
-    return null;
-  }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-  const exp = (payload as Record<string, unknown>)['exp'];
-  if (typeof exp !== 'number' || !Number.isSafeInteger(exp)) return null;
-  return exp * 1000;
-}
 
 /**
  * The owner of the device stores: the stored user when there is one (the id that items queued
