@@ -1,20 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './scripts/chromium_path';
 
 export const APP_URL = 'http://localhost:5180';
 export const BACKEND_PORT = 8765;
 export const BACKEND_URL = `http://localhost:${BACKEND_PORT}`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 const vite = 'node node_modules/vite/bin/vite.js';
 

@@ -2,23 +2,12 @@
 // through Playwright.
 
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { BenchResult } from './measures';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
+import { chromiumPath } from '../scripts/chromium_path';
 
 export async function runChromium(): Promise<BenchResult> {
   const root = join(import.meta.dirname, 'browser');

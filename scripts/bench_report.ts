@@ -9,7 +9,6 @@
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
 
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,22 +16,12 @@ import { build, preview } from 'vite';
 import { BENCH_FIELD_COUNT, BENCH_TEXT_FIELD } from '../dev-backend/scenarios/bench_template';
 import { startDevBackend, type RunningDevBackend } from '../dev-backend/server';
 import { texts } from '../src/l10n/texts';
+import { chromiumPath } from './chromium_path';
 
 const CPU_SLOWDOWN = 4;
 const TYPED = 'Composed on the ball, scans early, plays forward!!'; // 50 characters
 const WARM_UP = 'warm up';
 const ROUNDS = 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);

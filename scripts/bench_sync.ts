@@ -9,24 +9,13 @@
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
 
 import { chromium, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { startDevBackend, type RunningDevBackend } from '../dev-backend/server';
 import type { BaselineResult, DownloadResult } from '../src/testing/sync_bench';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
+import { chromiumPath } from './chromium_path';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
