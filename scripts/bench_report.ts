@@ -168,11 +168,14 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       await page.bringToFront();
       await input.click();
+      // A finger leaves no pointer hovering over the page (a mouse left there is hit-tested every frame).
+      await page.mouse.move(0, 0);
       if (round === 0) await typeTimed(page, WARM_UP);
       await input.fill('');
       editor.push(...(await typeTimed(page, TYPED)));
       await bare.bringToFront();
       await bareInput.click();
+      await bare.mouse.move(0, 0);
       if (round === 0) await typeTimed(bare, WARM_UP);
       await bareInput.fill('');
       baseline.push(...(await typeTimed(bare, TYPED)));

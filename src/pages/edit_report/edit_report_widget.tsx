@@ -214,7 +214,7 @@ export const EditReportWidget = observer(function EditReportWidget(props: EditRe
           paper: {
             'data-testid': 'leave-dialog',
             sx: {
-              bgcolor: theme.secondaryBackground,
+              bgcolor: theme.primaryBackground,
               backgroundImage: 'none',
               borderRadius: '8px',
               m: '24px',

@@ -165,7 +165,7 @@ function reportVariants(
     },
     {
       id: 'sparse',
-      note: 'No birthday, no title, an unknown choice, long texts',
+      note: 'No birthday, no title, an unknown choice, long texts, a lost picture',
       report: made({
         id: '65b0000000000000000000f2',
         playerBirthday: null,
@@ -179,6 +179,8 @@ function reportVariants(
           'f-headline':
             'A very long headline that does not fit on one line of a phone screen and is cut with an ellipsis',
           'f-notes': 'Stays compact in the defensive block.\nGood timing on overlaps.\nTires after the hour.',
+          // A picture the backend lost: the background shows.
+          'f-photo': 'null',
         },
         user: { name: '   ', image_url: '' },
         report: '',

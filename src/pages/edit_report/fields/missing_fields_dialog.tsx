@@ -31,7 +31,7 @@ export function MissingFieldsDialog(props: { names: readonly string[] | null; on
       slotProps={{
         paper: {
           'data-testid': 'missing-fields-dialog',
-          sx: { bgcolor: theme.secondaryBackground, backgroundImage: 'none', borderRadius: '8px', m: '24px' },
+          sx: { bgcolor: theme.primaryBackground, backgroundImage: 'none', borderRadius: '8px', m: '24px' },
         } as object,
       }}
     >
