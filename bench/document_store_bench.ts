@@ -13,12 +13,12 @@ import { NodeFileSystem } from '../src/platform/files_node';
 import { runChromium } from './chromium_runner';
 import {
   formatResult,
+  parseLines,
   record,
+  recordLine,
   recordLines,
-  keyOf,
   RECORDS,
   runMeasures,
-  STORE,
   type BenchPlatform,
 } from './measures';
 
@@ -49,17 +49,13 @@ async function nodeRun(): Promise<string> {
         },
         async readAndParse(path) {
           const t = now();
-          const text = await readFile(path, 'utf8');
-          let lines = 0;
-          for (const line of text.split('\n')) if (line) lines += JSON.parse(line) ? 1 : 0;
+          const lines = parseLines(await readFile(path, 'utf8'));
           return { ms: now() - t, lines };
         },
         async stringifyAndWrite(path) {
           const records = Array.from({ length: RECORDS }, (_, i) => record(i));
           const t = now();
-          const text = records
-            .map((value, i) => JSON.stringify({ key: keyOf(i), store: STORE, value }))
-            .join('\n');
+          const text = records.map((value, i) => recordLine(i, value)).join('\n');
           await writeFile(path, `${text}\n`);
           return now() - t;
         },

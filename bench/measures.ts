@@ -6,8 +6,8 @@ import type { FileSystem } from '../src/platform/files';
 import { DocumentDatabase } from '../src/services/document_store';
 
 export const RECORDS = 10_000;
-export const STORE = 'players';
-export const ROUNDS = 5;
+const STORE = 'players';
+const ROUNDS = 5;
 
 export function record(i: number): Record<string, unknown> {
   return {
@@ -29,15 +29,25 @@ export function record(i: number): Record<string, unknown> {
   };
 }
 
-export function keyOf(i: number): string {
+function keyOf(i: number): string {
   return `u1_${String(i).padStart(6, '0')}`;
+}
+
+/** The line the store writes for record `i` holding `value` (without its line end). */
+export function recordLine(i: number, value: object): string {
+  return JSON.stringify({ key: keyOf(i), store: STORE, value });
 }
 
 /** The record lines as the store writes them (without line ends). */
 export function recordLines(count = RECORDS): string[] {
-  return Array.from({ length: count }, (_, i) =>
-    JSON.stringify({ key: keyOf(i), store: STORE, value: record(i) }),
-  );
+  return Array.from({ length: count }, (_, i) => recordLine(i, record(i)));
+}
+
+/** Parses each non-empty line of the text as JSON; the number of lines parsed. */
+export function parseLines(text: string): number {
+  let lines = 0;
+  for (const line of text.split('\n')) if (line) lines += JSON.parse(line) ? 1 : 0;
+  return lines;
 }
 
 /** What a platform measures on its own, each timed where it runs. */
@@ -121,9 +131,7 @@ export async function runMeasures(platform: BenchPlatform): Promise<BenchResult>
   // live records and writing them with one write.
   const later = lines
     .slice(0, Math.ceil(RECORDS / 3))
-    .map((_, i) =>
-      JSON.stringify({ key: keyOf(i), store: STORE, value: { ...records[i], needsSync: true } }),
-    );
+    .map((_, i) => recordLine(i, { ...records[i], needsSync: true }));
   const compacted = await fs.readBytes(dbPath);
   const tail = utf8.encode(`${later.join('\n')}\n`);
   const withObsolete = new Uint8Array(compacted.length + tail.length);

@@ -50,12 +50,17 @@ function positiveInt(name: string, text: string): number {
   return n;
 }
 
+function portNumber(name: string, text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text.trim()) || port > 65535)
+    throw new Error(`${name} must be a port number, got "${text}"`);
+  return port;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): DevBackendConfig {
   const config: DevBackendConfig = { ...defaultConfig, appOrigins: [...defaultConfig.appOrigins] };
   if (env.PORT !== undefined && env.PORT !== '') {
-    const port = Number(env.PORT);
-    if (!/^\d+$/.test(env.PORT.trim()) || port > 65535)
-      throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+    const port = portNumber('PORT', env.PORT);
     if (port !== 0 && !isUsablePort(port)) {
       throw new Error(`PORT ${port} is not usable: the app rewrites port 3000 and ports ending in 4200`);
     }
@@ -68,9 +73,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): DevBackendC
   }
   // A backend on a free port (tests) gets its authority on a free port too, unless told otherwise.
   if (env.OIDC_PORT !== undefined && env.OIDC_PORT !== '') {
-    const port = Number(env.OIDC_PORT);
-    if (!/^\d+$/.test(env.OIDC_PORT.trim()) || port > 65535)
-      throw new Error(`OIDC_PORT must be a port number, got "${env.OIDC_PORT}"`);
+    const port = portNumber('OIDC_PORT', env.OIDC_PORT);
     if (port !== 0 && (!isUsablePort(port) || port === config.port)) {
       throw new Error(
         `OIDC_PORT ${port} is not usable: it must differ from PORT, 3000 and ports ending in 4200`,

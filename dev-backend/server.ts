@@ -4,6 +4,7 @@
 // Test switches live under /__test/ and exist only here, never in the unit-test handler list.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -223,7 +224,9 @@ async function handle(
   await sendResponse(res, response, method, cors);
 }
 
-export function listen(server: Server, port: number, host: string): Promise<number> {
+type AnyServer = Server | HttpsServer;
+
+function listen(server: AnyServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (e: Error) => {
       server.off('listening', onListening);
@@ -240,12 +243,55 @@ export function listen(server: Server, port: number, host: string): Promise<numb
   });
 }
 
-export function closeServer(server: Server): Promise<void> {
+function closeServer(server: AnyServer): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) return resolve();
     server.close(() => resolve());
     server.closeAllConnections();
   });
+}
+
+/**
+ * Binds servers that `make` creates on localhost: IPv4 at `requested` (0 picks a free usable port),
+ * and IPv6 at the same port where the machine has it. Gives the port and one close for both.
+ */
+export async function listenOnLocalhost(
+  make: () => AnyServer,
+  requested: number,
+): Promise<{ port: number; close(): Promise<void> }> {
+  let v4: AnyServer | undefined;
+  let port = 0;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const server = make();
+    const bound = await listen(server, requested, '127.0.0.1');
+    if (isUsablePort(bound) || requested !== 0) {
+      v4 = server;
+      port = bound;
+      break;
+    }
+    await closeServer(server);
+  }
+  if (!v4) throw new Error('No usable free port found');
+  if (!isUsablePort(port)) {
+    await closeServer(v4);
+    throw new Error(`Port ${port} is not usable: the app rewrites port 3000 and ports ending in 4200`);
+  }
+
+  // "localhost" may resolve to ::1 first; answer there too when the machine has IPv6.
+  const servers = [v4];
+  const v6 = make();
+  try {
+    await listen(v6, port, '::1');
+    servers.push(v6);
+  } catch {
+    // No IPv6 here.
+  }
+  return {
+    port,
+    async close() {
+      await Promise.all(servers.map(closeServer));
+    },
+  };
 }
 
 /** Starts the server on localhost (IPv4, and IPv6 where available). Port 0 picks a free usable port. */
@@ -270,33 +316,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
   };
 
-  const requested = backend.config.port;
-  let v4: Server | undefined;
-  let port = 0;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    const server = createServer(onRequest);
-    const bound = await listen(server, requested, '127.0.0.1');
-    if (isUsablePort(bound) || requested !== 0) {
-      v4 = server;
-      port = bound;
-      break;
-    }
-    await closeServer(server);
-  }
-  if (!v4) throw new Error('No usable free port found');
-  if (!isUsablePort(port)) {
-    await closeServer(v4);
-    throw new Error(`Port ${port} is not usable: the app rewrites port 3000 and ports ending in 4200`);
-  }
-
-  // "localhost" may resolve to ::1 first; answer there too when the machine has IPv6.
-  let v6: Server | undefined = createServer(onRequest);
-  try {
-    await listen(v6, port, '::1');
-  } catch {
-    v6 = undefined;
-  }
-
+  const { port, close } = await listenOnLocalhost(() => createServer(onRequest), backend.config.port);
   running.path = `localhost:${port}`;
   return {
     backend,
@@ -304,9 +324,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port,
     url: `http://localhost:${port}`,
     path: running.path,
-    async close() {
-      await Promise.all([closeServer(v4), v6 ? closeServer(v6) : Promise.resolve()]);
-    },
+    close,
   };
 }
 

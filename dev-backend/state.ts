@@ -101,6 +101,13 @@ function hasValue(v: Json | undefined): boolean {
   return v !== undefined && v !== null && v !== '' && !(Array.isArray(v) && v.length === 0);
 }
 
+/** Adds `id` to the ids under `key`, making their set on first use. */
+function addToIndex(index: Map<string, Set<string>>, key: string, id: string): void {
+  let set = index.get(key);
+  if (!set) index.set(key, (set = new Set()));
+  set.add(id);
+}
+
 // Pictures and clips are drawn once per process and shared by every state.
 const drawnPictures = new Map<string, StoredFile>();
 const drawnClips = new Map<string, StoredFile>();
@@ -286,11 +293,6 @@ export class BackendState {
     return out;
   }
 
-  private authorRef(userId: string): { id: string; name: string; image_url: string } {
-    const u = this.users.get(userId)?.user;
-    return { id: userId, name: u ? `${u.firstName} ${u.lastName}` : '', image_url: u?.image_url ?? '' };
-  }
-
   private divisionOf(userId: string): string {
     return this.users.get(userId)?.user.scoutingDivision ?? '';
   }
@@ -421,11 +423,8 @@ export class BackendState {
       this.matchesOfTeam.get(previous.team_b_id)?.delete(m.id);
     }
     this.matches.set(m.id, m);
-    for (const team of [m.team_a_id, m.team_b_id]) {
-      let set = this.matchesOfTeam.get(team);
-      if (!set) this.matchesOfTeam.set(team, (set = new Set()));
-      set.add(m.id);
-    }
+    addToIndex(this.matchesOfTeam, m.team_a_id, m.id);
+    addToIndex(this.matchesOfTeam, m.team_b_id, m.id);
   }
 
   deleteMatch(id: string): boolean {
@@ -478,16 +477,10 @@ export class BackendState {
     this.reports.set(r.id, r);
     const playerId = typeof r['playerId'] === 'string' ? r['playerId'] : null;
     if (playerId) {
-      let set = this.reportsByPlayer.get(playerId);
-      if (!set) this.reportsByPlayer.set(playerId, (set = new Set()));
-      set.add(r.id);
+      addToIndex(this.reportsByPlayer, playerId, r.id);
       this.calculationCache.delete(playerId);
     }
-    if (r.matchId) {
-      let set = this.reportsByMatch.get(r.matchId);
-      if (!set) this.reportsByMatch.set(r.matchId, (set = new Set()));
-      set.add(r.id);
-    }
+    if (r.matchId) addToIndex(this.reportsByMatch, r.matchId, r.id);
     const birthday = typeof r['playerBirthday'] === 'string' ? r['playerBirthday'] : null;
     return {
       newsType: r.type === 'video' ? 'video' : 'report',
@@ -535,11 +528,7 @@ export class BackendState {
   private storeNote(n: NoteJson): FeedEntry {
     this.notes.set(n.id, n);
     const playerId = n.type === undefined || n.type === 'player' ? String(n['playerId'] ?? '') : '';
-    if (playerId) {
-      let set = this.notesByPlayer.get(playerId);
-      if (!set) this.notesByPlayer.set(playerId, (set = new Set()));
-      set.add(n.id);
-    }
+    if (playerId) addToIndex(this.notesByPlayer, playerId, n.id);
     const birthday = typeof n['playerBirthday'] === 'string' ? n['playerBirthday'] : null;
     return {
       newsType: 'freetext',
@@ -778,10 +767,8 @@ export class BackendState {
   // --- watchlists ---
 
   private indexListOfPlayer(playerId: string, listId: string, on: boolean): void {
-    let set = this.listsOfPlayer.get(playerId);
-    if (!set) this.listsOfPlayer.set(playerId, (set = new Set()));
-    if (on) set.add(listId);
-    else set.delete(listId);
+    if (on) addToIndex(this.listsOfPlayer, playerId, listId);
+    else this.listsOfPlayer.get(playerId)?.delete(listId);
   }
 
   private sharesTeam(userId: string, teamIds: string[]): boolean {

@@ -181,7 +181,7 @@ test.describe('the report editor', () => {
     const teamName = (await teams.getByRole('option').first().textContent())!;
     await teams.getByRole('option').first().click();
     await page.keyboard.press('Escape');
-    await page.getByTestId('played-position-box').click();
+    await page.getByTestId('played-position').getByTestId('dropdown-box').click();
     const position = (await page.getByRole('listbox').getByRole('option').nth(2).textContent())!;
     await page.getByRole('listbox').getByRole('option').nth(2).click();
 
@@ -225,7 +225,7 @@ test.describe('the report editor', () => {
     await expect(editor.field(F.photo).getByRole('img', { name: 'Photo' })).toBeVisible();
     await expect(editor.field(F.video).getByTestId('video-preview')).toBeVisible();
     await expect(page.getByTestId('user-team-box')).toHaveText(teamName);
-    await expect(page.getByTestId('played-position-box')).toHaveText(position);
+    await expect(page.getByTestId('played-position').getByTestId('dropdown-box')).toHaveText(position);
     await expect(page.getByTestId('report-summary').getByRole('textbox')).toHaveValue(
       'Ready for the first team.',
     );
@@ -326,16 +326,17 @@ function reworked(playerId: string): Record<string, unknown> {
   };
 }
 
+/** Cuts the backend and the browser off, and waits until the app says it is offline. */
+async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await testRoute('POST', 'switches', { path: '/*', drop: true, count: 100_000 });
+  await context.setOffline(true);
+  await expect
+    .poll(() => page.evaluate(() => window.__e2e!.sync!.isConnected()), { timeout: 20_000 })
+    .toBe(false);
+}
+
 test.describe('offline', () => {
   test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
-
-  async function goOffline(page: Page, context: BrowserContext): Promise<void> {
-    await testRoute('POST', 'switches', { path: '/*', drop: true, count: 100_000 });
-    await context.setOffline(true);
-    await expect
-      .poll(() => page.evaluate(() => window.__e2e!.sync!.isConnected()), { timeout: 20_000 })
-      .toBe(false);
-  }
 
   test('a report saved offline waits in the queue and reaches the backend once when the connection is back', async ({
     page,
@@ -436,11 +437,7 @@ test('the editor in both themes', async ({ page, context }) => {
       .getByRole('dialog')
       .getByRole('button', { name: t('reportEditorLeaveContinue') })
       .click();
-    await testRoute('POST', 'switches', { path: '/*', drop: true, count: 100_000 });
-    await context.setOffline(true);
-    await expect
-      .poll(() => page.evaluate(() => window.__e2e!.sync!.isConnected()), { timeout: 20_000 })
-      .toBe(false);
+    await goOffline(page, context);
     await editor.open({ playerId, type: 'player', matchId: '' });
     await shot('offline');
     await editor.back();

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppShell, resetBackend } from './support/app';
+import { AppShell, chooseDarkMode, resetBackend, shot } from './support/app';
 
-const SHOTS = '/tmp/shots';
 const themes = ['light', 'dark'] as const;
 type Theme = (typeof themes)[number];
 
@@ -19,19 +18,10 @@ async function answeredConsent(page: Page): Promise<void> {
 /** Opens a location in the given theme (the stored choice applies after a reload). */
 async function openIn(app: AppShell, location: string, theme: Theme): Promise<void> {
   await app.open(location);
-  if (theme === 'dark') {
-    await app.page.evaluate(() => window.__e2e!.setDarkMode(true));
-    await app.page.reload();
-  }
+  if (theme === 'dark') await chooseDarkMode(app.page);
   await expect
     .poll(() => app.backgroundColor())
     .toBe(theme === 'dark' ? 'rgb(26, 31, 36)' : 'rgb(241, 244, 248)');
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let the theme's colour transition finish.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const color = (page: Page, selector: string) =>

@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { devices, expect, test as base, type Browser, type Page } from '@playwright/test';
-import { BACKEND, resetBackend } from './support/app';
+import { BACKEND, chooseDarkMode, resetBackend, shot } from './support/app';
 import { fakeCameraArgs, writeQrCameraFile } from './support/fake_camera';
 import {
   backendConnection,
@@ -10,9 +9,6 @@ import {
   useLanguage,
   type Language,
 } from './support/sign_in';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 /** What the fake camera shows: the backend's own connection code, another code, or no code at all. */
 type CameraCode = 'connection' | 'otherCode' | 'none';
@@ -73,16 +69,6 @@ test.use({ viewport: VIEWPORT });
 test.beforeEach(async () => {
   await resetBackend();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function darkMode(page: Page): Promise<void> {
-  await page.evaluate(() => window.__e2e!.setDarkMode(true));
-  await page.reload();
-}
 
 test('first start: intro, welcome, scan, login, tabs; a restart keeps the session; logout leaves it for good', async ({
   page,
@@ -152,7 +138,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
     const app = new SignInScreens(page);
     await openApp(page);
-    if (theme === 'dark') await darkMode(page);
+    if (theme === 'dark') await chooseDarkMode(page);
     await app.scanButton.click();
     await expect(page.getByText(app.t('qrCameraDenied'))).toBeVisible();
     await shot(page, `scanner_camera_refused_${theme}`);
@@ -169,7 +155,7 @@ for (const theme of ['light', 'dark'] as const) {
     const page = await pageWithCamera('otherCode');
     const app = new SignInScreens(page);
     await openApp(page);
-    if (theme === 'dark') await darkMode(page);
+    if (theme === 'dark') await chooseDarkMode(page);
     await app.scanButton.click();
     const dialog = page.getByRole('dialog', { name: app.t('qrErrorTitle') });
     await expect(dialog).toBeVisible({ timeout: 15_000 });
@@ -213,7 +199,7 @@ test.describe('screens', () => {
     test(`each sign-in screen, ${theme}`, async ({ page }) => {
       const app = new SignInScreens(page);
       await openApp(page);
-      if (theme === 'dark') await darkMode(page);
+      if (theme === 'dark') await chooseDarkMode(page);
       await expect(app.welcome).toBeVisible();
       await shot(page, `welcome_${theme}`);
 
@@ -237,16 +223,28 @@ test.describe('screens', () => {
         const page = await pageWithCamera('none');
         const app = new SignInScreens(page);
         await openApp(page);
-        if (theme === 'dark') await darkMode(page);
+        if (theme === 'dark') await chooseDarkMode(page);
         await app.scanButton.click();
         await expect(app.scanner).toHaveAttribute('data-camera', 'running');
         await shot(page, `scanner_${theme}`);
+        // The camera's stream, kept to see it stop: the video element goes with the page.
+        await page.evaluate(() => {
+          const w = window as { cameraStream?: MediaStream };
+          w.cameraStream = document.querySelector('video')!.srcObject as MediaStream;
+        });
         // Back returns to the welcome screen and turns the camera off.
         await page.getByRole('button', { name: app.t('qrBack') }).click();
         await expect(app.welcome).toBeVisible();
         await expect
           .poll(() => page.evaluate(() => document.querySelector('video')?.srcObject ?? null))
           .toBeNull();
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              (window as { cameraStream?: MediaStream }).cameraStream!.getTracks().map((t) => t.readyState),
+            ),
+          )
+          .toEqual(['ended']);
       });
     }
   });
@@ -255,7 +253,7 @@ test.describe('screens', () => {
     await useLanguage(page, 'de' satisfies Language);
     const app = new SignInScreens(page, 'de');
     await openApp(page);
-    await darkMode(page);
+    await chooseDarkMode(page);
     await app.connectTo(await backendConnection(BACKEND));
     await expect(app.loginPage).toBeVisible();
     expect(app.location()).toBe('/initialPage');

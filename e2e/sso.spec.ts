@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test as base, type Page } from '@playwright/test';
-import { BACKEND, crashReports, resetBackend } from './support/app';
+import { BACKEND, chooseDarkMode, crashReports, resetBackend, shot } from './support/app';
 import { fakeCameraArgs, writeQrCameraFile } from './support/fake_camera';
 import { backendConnection, openApp, SignInScreens, type ConnectionPayload } from './support/sign_in';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 // The development authority the e2e build signs in at (VITE_SSO_AUTHORITY_HOST in .env.e2e).
 const AUTHORITY = 'https://localhost:8766';
@@ -79,11 +75,6 @@ async function backendTenant(): Promise<string> {
     `${BACKEND}/status/ssoCredentials?${new URLSearchParams({ userId: c.userId ?? '', randomString: c.randomString ?? '' })}`,
   );
   return ((await res.json()) as { ssoTenantId: string }).ssoTenantId;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test('scan, sign in at the identity platform, reach the tabs; logout signs out of the platform too', async ({
@@ -167,10 +158,7 @@ test.describe('screens', () => {
       const app = new SignInScreens(page);
       await page.emulateMedia({ colorScheme: theme });
       await openApp(page);
-      if (theme === 'dark') {
-        await page.evaluate(() => window.__e2e!.setDarkMode(true));
-        await page.reload();
-      }
+      if (theme === 'dark') await chooseDarkMode(page);
       await app.connectTo(await backendConnection(BACKEND));
       await atAuthority(page);
       await shot(page, `sso_signin_page_${theme}`);
@@ -187,10 +175,7 @@ test.describe('screens', () => {
     test(`the login screen when single sign-on failed, ${theme}`, async ({ page }) => {
       const app = new SignInScreens(page);
       await openApp(page);
-      if (theme === 'dark') {
-        await page.evaluate(() => window.__e2e!.setDarkMode(true));
-        await page.reload();
-      }
+      if (theme === 'dark') await chooseDarkMode(page);
       await backendSwitch({ path: '/status/ssoCredentials', status: 500 });
       await app.connectTo(await backendConnection(BACKEND));
       await expect(page.getByRole('alert')).toHaveText(app.t('ssoFailed'), { timeout: 20_000 });

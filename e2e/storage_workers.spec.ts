@@ -117,3 +117,46 @@ test('on OPFS, appends reach the file now at the path, and the file is let go so
     read: ['ab', null],
   });
 });
+
+test('on OPFS, a path the file system refuses fails the call, never throws at the caller', async ({
+  page,
+}) => {
+  await openApp(page);
+  const outcomes = await page.evaluate(async () => {
+    const { fs, documents } = await window.__e2e!.storage!.fileSystem();
+    const calls: Array<[string, () => Promise<unknown>]> = [
+      ['exists', () => fs.exists('relative.db')],
+      ['writeBytes', () => fs.writeBytes(`${documents}/../x.db`, new Uint8Array(1))],
+      ['appendBytes', () => fs.appendBytes(`${documents}//x.db`, new Uint8Array(1))],
+      ['rename', () => fs.rename(`${documents}/x.db`, 'x.db')],
+      ['deleteFile', () => fs.deleteFile(`${documents}/./x.db`)],
+      ['deleteDirectory', () => fs.deleteDirectory(`${documents}/..`)],
+      ['list', () => fs.list('documents')],
+    ];
+    const seen: Record<string, string> = {};
+    for (const [name, call] of calls) {
+      let pending: Promise<unknown>;
+      try {
+        pending = call();
+      } catch (e) {
+        seen[name] = `threw ${(e as Error).name}`;
+        continue;
+      }
+      seen[name] = await pending.then(
+        () => 'succeeded',
+        (e: unknown) => `rejected ${(e as Error).name}`,
+      );
+    }
+    return seen;
+  });
+  const rejected = 'rejected InvalidPathError';
+  expect(outcomes).toEqual({
+    exists: rejected,
+    writeBytes: rejected,
+    appendBytes: rejected,
+    rename: rejected,
+    deleteFile: rejected,
+    deleteDirectory: rejected,
+    list: rejected,
+  });
+});

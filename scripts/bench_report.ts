@@ -8,36 +8,17 @@
 //
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
+import type { CDPSession, Page } from '@playwright/test';
 import { BENCH_FIELD_COUNT, BENCH_TEXT_FIELD } from '../dev-backend/scenarios/bench_template';
-import { startDevBackend, type RunningDevBackend } from '../dev-backend/server';
+import type { RunningDevBackend } from '../dev-backend/server';
+import { SignInScreens } from '../e2e/support/sign_in';
 import { texts } from '../src/l10n/texts';
-import { chromiumPath } from './chromium_path';
+import { median, withBenchApp } from './bench_app';
 
 const CPU_SLOWDOWN = 4;
 const TYPED = 'Composed on the ball, scans early, plays forward!!'; // 50 characters
 const WARM_UP = 'warm up';
 const ROUNDS = 3;
-
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  if (i < 0) return undefined;
-  const value = process.argv[i + 1];
-  if (value === undefined) throw new Error(`${name} needs a value`);
-  return value;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 /** Starts timing every key press on the page: from the event's time to after the next frame. */
 async function installKeyTimer(page: Page): Promise<void> {
@@ -87,26 +68,11 @@ async function signIn(page: Page, appUrl: string, backend: RunningDevBackend): P
     localStorage.setItem('askedCrashlytics', 'true');
   });
   await page.goto(appUrl);
-  await page.waitForFunction(() => window.__e2e?.storage !== undefined);
-  const c = backend.backend.connectionPayload(backend.path);
-  await page.evaluate(
-    (p) =>
-      window.__e2e!.storage!.createConnectionSetting(
-        p.customer,
-        p.obfuscationPath,
-        p.path,
-        p.sso,
-        p.userId,
-        p.randomString,
-      ),
-    c,
-  );
-  await page.reload();
-  await page.getByLabel(texts.loginUsernameLabel.en).fill('scout');
-  await page.getByLabel(texts.loginPasswordLabel.en, { exact: true }).fill('scout');
-  await page.getByRole('button', { name: texts.loginButton.en, exact: true }).click();
+  const screens = new SignInScreens(page);
+  await screens.connectTo(backend.backend.connectionPayload(backend.path));
+  await screens.logIn('scout', 'scout');
   await page.getByRole('button', { name: texts.loginAnswerNo.en }).click();
-  await page.getByTestId('nav-bar-page').waitFor();
+  await screens.tabs.waitFor();
 }
 
 function ms(value: number): string {
@@ -114,24 +80,7 @@ function ms(value: number): string {
 }
 
 async function main(): Promise<void> {
-  const prebuilt = option('--app');
-  const outDir = prebuilt ?? (await mkdtemp(join(tmpdir(), 'report-bench-app-')));
-  let backend: RunningDevBackend | undefined;
-  if (!prebuilt) {
-    console.log('Building the app (e2e mode)...');
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  }
-  const server = await preview({
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: 'localhost' },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('The app has no address');
-    backend = await startDevBackend({ port: 0, scenario: 'bench', appOrigins: [new URL(appUrl).origin] });
+  await withBenchApp('bench', async ({ browser, appUrl, backend }) => {
     const context = await browser.newContext({
       serviceWorkers: 'block',
       viewport: { width: 390, height: 844 },
@@ -195,12 +144,7 @@ async function main(): Promise<void> {
     console.log(
       `  ratio                         ${(em / bm).toFixed(2).padStart(7)} x  ${(ew / bw).toFixed(2).padStart(7)} x   (aim: within 2x)`,
     );
-  } finally {
-    await browser.close();
-    await backend?.close();
-    await server.close();
-    if (!prebuilt) await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -8,35 +8,15 @@
 //
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
 
-import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { startDevBackend, type RunningDevBackend } from '../dev-backend/server';
+import type { Page } from '@playwright/test';
+import type { RunningDevBackend } from '../dev-backend/server';
 import type { BaselineResult, DownloadResult } from '../src/testing/sync_bench';
-import { chromiumPath } from './chromium_path';
-
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  if (i < 0) return undefined;
-  const value = process.argv[i + 1];
-  if (value === undefined) throw new Error(`${name} needs a value`);
-  return value;
-}
+import { median, option, withBenchApp } from './bench_app';
 
 function runsOption(): number {
   const n = Number(option('--runs') ?? '3');
   if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a positive whole number');
   return n;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 async function signIn(backend: RunningDevBackend): Promise<{ token: string; refreshToken: string }> {
@@ -102,24 +82,7 @@ function ms(value: number): string {
 
 async function main(): Promise<void> {
   const runs = runsOption();
-  const prebuilt = option('--app');
-  const outDir = prebuilt ?? (await mkdtemp(join(tmpdir(), 'sync-bench-app-')));
-  let backend: RunningDevBackend | undefined;
-  if (!prebuilt) {
-    console.log('Building the app (e2e mode)...');
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  }
-  const server = await preview({
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: 'localhost' },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('The app has no address');
-    backend = await startDevBackend({ port: 0, scenario: 'large', appOrigins: [new URL(appUrl).origin] });
+  await withBenchApp('large', async ({ browser, appUrl, backend }) => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
 
@@ -175,12 +138,7 @@ async function main(): Promise<void> {
       console.log(
         `    ${`${name}: ${t.calls} calls, ${(t.bytes / 1e6).toFixed(2)} MB`.padEnd(40)}${ms(t.ms)} awaited`,
       );
-  } finally {
-    await browser.close();
-    await backend?.close();
-    await server.close();
-    if (!prebuilt) await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,7 +1,7 @@
 // The OPFS baselines: raw sync access handles, kept open for the whole measure.
 
 import { serveWorker } from '../../src/platform/worker_host';
-import { record, recordLines, keyOf, RECORDS, STORE } from '../measures';
+import { parseLines, record, recordLine, recordLines, RECORDS } from '../measures';
 import type { BaselineOperations } from './baseline_ops';
 
 interface SyncAccessHandle {
@@ -52,15 +52,13 @@ serveWorker<BaselineOperations>({
     } finally {
       access.close();
     }
-    let lines = 0;
-    for (const line of new TextDecoder().decode(bytes).split('\n'))
-      if (line) lines += JSON.parse(line) ? 1 : 0;
+    const lines = parseLines(new TextDecoder().decode(bytes));
     return { ms: performance.now() - t, lines };
   },
   async stringifyAndWrite({ path }) {
     const records = Array.from({ length: RECORDS }, (_, i) => record(i));
     const t = performance.now();
-    const text = records.map((value, i) => JSON.stringify({ key: keyOf(i), store: STORE, value })).join('\n');
+    const text = records.map((value, i) => recordLine(i, value)).join('\n');
     const access = await accessOf(path);
     try {
       access.truncate(0);

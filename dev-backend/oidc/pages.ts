@@ -1,11 +1,8 @@
 // The development authority's own pages: the account chooser, sign-out and errors. Plain HTML with
 // inline styles in a light and a dark scheme (the browser's preference), readable on a phone.
 
+import { escapeHtml } from '../http';
 import type { OidcAccount } from './authority';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 const STYLE = `
   :root { color-scheme: light dark; --bg: #f3f4f6; --card: #ffffff; --text: #111827; --muted: #4b5563;

@@ -1,13 +1,11 @@
 // The development authority on its own HTTPS port (the sign-in library refuses plain-HTTP
 // authorities), with a throw-away certificate made at start.
 
-import type { Server } from 'node:http';
-import { createServer, type Server as HttpsServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
 import { getResponse } from 'msw';
 import type { DevBackend } from '../backend';
-import { isUsablePort } from '../config';
-import { closeServer, listen, readBody, sendResponse, toFetchRequest } from '../server';
+import { listenOnLocalhost, readBody, sendResponse, toFetchRequest } from '../server';
 import { throwAwayCertificate } from './certificate';
 
 export interface RunningOidcAuthority {
@@ -41,39 +39,16 @@ export async function startOidcAuthority(
     });
   };
 
-  const requested = options.port ?? 0;
-  let v4: HttpsServer | undefined;
-  let port = 0;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    const server = createServer({ key, cert }, onRequest);
-    const bound = await listen(server as unknown as Server, requested, '127.0.0.1');
-    if (isUsablePort(bound) || requested !== 0) {
-      v4 = server;
-      port = bound;
-      break;
-    }
-    await closeServer(server as unknown as Server);
-  }
-  if (!v4) throw new Error('No usable free port found for the development authority');
-  if (!isUsablePort(port)) {
-    await closeServer(v4 as unknown as Server);
-    throw new Error(`Port ${port} is not usable: the app rewrites port 3000 and ports ending in 4200`);
-  }
-  let v6: HttpsServer | undefined = createServer({ key, cert }, onRequest);
-  try {
-    await listen(v6 as unknown as Server, port, '::1');
-  } catch {
-    v6 = undefined;
-  }
-
+  const { port, close } = await listenOnLocalhost(
+    () => createServer({ key, cert }, onRequest),
+    options.port ?? 0,
+  );
   const origin = `https://localhost:${port}`;
   backend.oidc.setOrigin(origin);
   return {
     port,
     origin,
     certificate: cert,
-    async close() {
-      await Promise.all([v4, v6].map((s) => (s ? closeServer(s as unknown as Server) : Promise.resolve())));
-    },
+    close,
   };
 }

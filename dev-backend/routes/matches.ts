@@ -7,6 +7,7 @@ import {
   bool,
   dateText,
   errorResponse,
+  escapeHtml,
   intParam,
   isRecord,
   jsonResponse,
@@ -25,7 +26,7 @@ import {
 } from '../http';
 import { imageKind } from '../images';
 import type { Router } from '../router';
-import { imagePath } from '../scenarios/seed_util';
+import { authorRef, imagePath } from '../scenarios/seed_util';
 import type {
   BackendUserJson,
   EventJson,
@@ -200,7 +201,6 @@ function readReportUpload(backend: DevBackend, form: FormData, user: BackendUser
     : undefined;
   const existing = state.reports.get(id);
   if (existing && existing.userId !== user.id) throw new Refusal(409, 'The report belongs to another user');
-  const name = `${user.firstName} ${user.lastName}`;
   const report: ReportJson = {
     id,
     type,
@@ -218,7 +218,7 @@ function readReportUpload(backend: DevBackend, form: FormData, user: BackendUser
     minutesPlayed: typeof entry?.['minutes_played'] === 'number' ? entry['minutes_played'] : null,
     report: summary,
     reportFormatted: summary === '' ? '' : `<p>${escapeHtml(summary)}</p>`,
-    user: { id: user.id, name, image_url: user.image_url },
+    user: authorRef(user),
     userId: user.id,
     templateId,
     fields,
@@ -229,10 +229,6 @@ function readReportUpload(backend: DevBackend, form: FormData, user: BackendUser
     playerId: player.id,
   };
   return { report, images, videos };
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function checkFieldValue(
@@ -304,7 +300,7 @@ function noteFromBody(backend: DevBackend, body: Record<string, unknown>, user: 
     date: state.nowIso(),
     userId: user.id,
     gender: text(body, 'gender', { nonEmpty: true }),
-    user: { id: user.id, name: `${user.firstName} ${user.lastName}`, image_url: user.image_url },
+    user: authorRef(user),
     private: bool(body, 'private'),
     userTeamIds: textList(body, 'userTeamIds'),
   };

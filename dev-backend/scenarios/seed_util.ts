@@ -1,5 +1,7 @@
 // Small tools for building scenarios: object ids, a seeded random source, invented names and dates.
 
+import type { BackendUserJson } from './types';
+
 /** Kinds of records, the fifth byte of their ids. */
 export const Kind = {
   user: 1,
@@ -185,4 +187,9 @@ export const imagePath = {
 /** The key under which a picture is served: its path without the leading "images/". */
 export function pictureKey(path: string): string {
   return path.replace(/^\/+/, '').replace(/^images\//, '');
+}
+
+/** How a report or note names its author. */
+export function authorRef(user: BackendUserJson): { id: string; name: string; image_url: string } {
+  return { id: user.id, name: `${user.firstName} ${user.lastName}`, image_url: user.image_url };
 }

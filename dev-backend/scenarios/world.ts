@@ -4,8 +4,9 @@
 // cases the screens need (an alias, a player without main team, every field type, every note kind...).
 
 import { colourFor, type Rgb } from '../images';
-import { buildSettings, F, T } from './settings';
+import { buildSettings, F, GROUP_HEAD, GROUP_SCOUTING, T } from './settings';
 import {
+  authorRef,
   DAY,
   FEET,
   FIRST_NAMES,
@@ -157,7 +158,6 @@ function userJson(
   last: string,
   username: string,
   group: { id: string; title: string },
-  extra: Partial<ScenarioUser['user']>,
 ): ScenarioUser['user'] {
   return {
     id,
@@ -173,13 +173,12 @@ function userJson(
     mailing: [],
     userTeams: [],
     watchlistSorting: [],
-    ...extra,
   };
 }
 
 function buildUsers(): { users: ScenarioUser[]; userTeams: UserTeam[] } {
-  const scouting = { id: '65a1f0c2b3d4e5f6a7b8c9e1', title: 'Scouting' };
-  const head = { id: '65a1f0c2b3d4e5f6a7b8c9e2', title: 'Head of scouting' };
+  const scouting = { id: GROUP_SCOUTING, title: 'Scouting' };
+  const head = { id: GROUP_HEAD, title: 'Head of scouting' };
   const userTeams: UserTeam[] = [
     {
       id: FIRST_TEAM_STAFF,
@@ -215,8 +214,7 @@ function buildUsers(): { users: ScenarioUser[]; userTeams: UserTeam[] } {
       external: false,
       hasPicture: true,
       user: {
-        ...userJson(SCOUT_ID, 'Mara', 'Lindqvist', 'scout', scouting, {}),
-        email: 'mara.lindqvist@riverside-athletic.example',
+        ...userJson(SCOUT_ID, 'Mara', 'Lindqvist', 'scout', scouting),
         mailing: { newReports: true, weeklyDigest: false },
         userTeams: teamsOf(SCOUT_ID),
       },
@@ -227,8 +225,7 @@ function buildUsers(): { users: ScenarioUser[]; userTeams: UserTeam[] } {
       external: false,
       hasPicture: true,
       user: {
-        ...userJson(CHIEF_ID, 'Tobias', 'Okafor', 'chief', head, {}),
-        email: 'tobias.okafor@riverside-athletic.example',
+        ...userJson(CHIEF_ID, 'Tobias', 'Okafor', 'chief', head),
         accesslevel: 4,
         roles: ['scout', 'admin'],
         mailing: ['newReports'],
@@ -240,7 +237,7 @@ function buildUsers(): { users: ScenarioUser[]; userTeams: UserTeam[] } {
       status: 'unconfirmed',
       external: false,
       hasPicture: false,
-      user: { ...userJson(INES_ID, 'Ines', 'Varga', 'ines', scouting, {}), userTeams: teamsOf(INES_ID) },
+      user: { ...userJson(INES_ID, 'Ines', 'Varga', 'ines', scouting), userTeams: teamsOf(INES_ID) },
     },
     {
       password: 'rafe',
@@ -249,7 +246,7 @@ function buildUsers(): { users: ScenarioUser[]; userTeams: UserTeam[] } {
       // No picture: the app shows his initials.
       hasPicture: false,
       user: {
-        ...userJson(RAFE_ID, 'Rafe', 'Colwyn', 'rafe', scouting, {}),
+        ...userJson(RAFE_ID, 'Rafe', 'Colwyn', 'rafe', scouting),
         scoutingDivision: 'youth',
         accesslevel: '1',
         userTeams: teamsOf(RAFE_ID),
@@ -574,10 +571,6 @@ function buildMatches(count: number, clubs: Club[], rnd: Random, now: number): M
 
 type Author = ScenarioUser;
 
-function authorRef(u: Author): { id: string; name: string; image_url: string } {
-  return { id: u.user.id, name: `${u.user.firstName} ${u.user.lastName}`, image_url: u.user.image_url };
-}
-
 interface ReportPlan {
   author: Author;
   player: PlayerJson;
@@ -612,7 +605,7 @@ function reportFrom(id: string, plan: ReportPlan, now: number): ReportJson {
     minutesPlayed: typeof entry?.['minutes_played'] === 'number' ? entry['minutes_played'] : null,
     report: plan.text,
     reportFormatted: plan.text === '' ? '' : `<p>${plan.text}</p>`,
-    user: authorRef(author),
+    user: authorRef(author.user),
     userId: author.user.id,
     templateId: plan.templateId,
     fields: plan.fields,
@@ -833,7 +826,7 @@ function noteBase(id: string, author: Author, type: string, text: string, date: 
     date: iso(date),
     userId: author.user.id,
     gender: 'male',
-    user: authorRef(author),
+    user: authorRef(author.user),
     private: false,
     userTeamIds: author.user.userTeams.slice(0, 1),
   };

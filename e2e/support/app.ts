@@ -2,6 +2,20 @@ import { expect, type Page } from '@playwright/test';
 
 export const BACKEND = 'http://localhost:8765';
 
+const SHOTS = '/tmp/shots';
+
+/** Saves a screenshot for review in /tmp/shots, once the theme's colour transition has finished. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Stores the dark-mode choice; it applies after the reload that follows. */
+export async function chooseDarkMode(page: Page): Promise<void> {
+  await page.evaluate(() => window.__e2e!.setDarkMode(true));
+  await page.reload();
+}
+
 /** What a browser test does with the app shell. */
 export class AppShell {
   constructor(readonly page: Page) {}

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { texts, type TextKey } from '../../src/l10n/texts';
+import { AppShell } from './app';
 
 export type Language = 'en' | 'de' | 'fr' | 'pt';
 export const languages: readonly Language[] = ['en', 'de', 'fr', 'pt'];
@@ -111,8 +112,7 @@ export async function openApp(
   if (options.askedCrashlytics !== false) {
     await page.addInitScript(() => localStorage.setItem('askedCrashlytics', 'true'));
   }
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeAttached();
+  await new AppShell(page).open();
 }
 
 /** Makes the browser's languages the given one only (the app picks its language from them). */

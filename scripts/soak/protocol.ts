@@ -1,10 +1,10 @@
 // Messages between the soak's driver and its two child processes (the development backend and the
 // app worker), and the records both leave behind.
 
+import type { ConnectionPayload } from '../../dev-backend/backend';
+
 /** The four kinds of offline work the app queues. */
 export type ItemKind = 'report' | 'note' | 'lineup' | 'completion';
-
-export const ITEM_KINDS: readonly ItemKind[] = ['report', 'note', 'lineup', 'completion'];
 
 /** Every marker starts like this, so the sniffers can find them in any text. */
 export const MARKER_PREFIX = 'soakmark-';
@@ -23,14 +23,7 @@ export interface WorkerConfig {
   secureFile: string;
   /** Append-only record of requests and queued items (survives a SIGKILL line by line). */
   journal: string;
-  connection: {
-    customer: string;
-    obfuscationPath: string;
-    path: string;
-    sso: string;
-    userId: string;
-    randomString: string;
-  };
+  connection: ConnectionPayload;
   username: string;
   password: string;
 }
@@ -82,8 +75,6 @@ export interface QueueState {
   refused: Array<{ kind: ItemKind; marker: string | null; key: string; status: unknown }>;
 }
 
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
-
 export type WorkerEvent =
   /** Loaded, and waiting for "open" before it touches the device's files. */
   { ev: 'warm' } | { ev: 'ready'; recovery: string; openedAt: number };
@@ -116,10 +107,8 @@ export interface Processing {
 }
 
 export type BackendEvent =
-  | { ev: 'ready'; port: number; path: string; connection: WorkerConfig['connection'] }
+  | { ev: 'ready'; port: number; path: string; connection: ConnectionPayload }
   | { ev: 'processed'; processing: Processing };
-
-export type BackendReply = WorkerReply;
 
 /** What the backend holds at the end, for the soak's markers. */
 export interface FinalState {

@@ -15,6 +15,8 @@ import { appendFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/pro
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ConnectionPayload } from '../../dev-backend/backend';
+import type { ActiveSwitch, SwitchSpec } from '../../dev-backend/switches';
 import { analyse, parseJournal, passed, type Summary, type Verdict, type WorkerRun } from './analysis';
 import { Child, ChildExited } from './child';
 import {
@@ -90,20 +92,10 @@ const KILL_DURING_ENQUEUE = 0.1;
 
 // --- faults ----------------------------------------------------------------------------------
 
-interface SwitchBody {
-  path: string;
-  method?: string;
-  status?: number;
-  delayMs?: number;
-  drop?: boolean;
-  dropAfter?: boolean;
-  count?: number;
-}
-
 interface Fault {
   family: string;
   target: string;
-  spec: SwitchBody;
+  spec: SwitchSpec;
 }
 
 const WRITES: ReadonlyArray<{ name: string; method: string; path: string }> = [
@@ -128,7 +120,7 @@ function planFaults(rng: Rng, dropAfter: boolean): Fault[] {
   const n = rng.int(1, 3);
   for (let i = 0; i < n; i++) {
     const w = rng.pick(WRITES);
-    const on = (spec: Omit<SwitchBody, 'path' | 'method'>) => ({ path: w.path, method: w.method, ...spec });
+    const on = (spec: Omit<SwitchSpec, 'path' | 'method'>) => ({ path: w.path, method: w.method, ...spec });
     const roll = rng.next();
     if (roll < 0.14) faults.push({ family: 'status 500', target: w.name, spec: on({ status: 500 }) });
     else if (roll < 0.28) faults.push({ family: 'status 401', target: w.name, spec: on({ status: 401 }) });
@@ -141,7 +133,7 @@ function planFaults(rng: Rng, dropAfter: boolean): Fault[] {
     else if (roll < 0.8) {
       const kind = rng.pick(['drop before processing', 'drop after processing', 'status 500'] as const);
       if (kind === 'drop after processing' && !dropAfter) continue;
-      const spec: SwitchBody =
+      const spec: SwitchSpec =
         kind === 'status 500'
           ? { path: REFRESH, status: 500 }
           : kind === 'drop before processing'
@@ -150,7 +142,7 @@ function planFaults(rng: Rng, dropAfter: boolean): Fault[] {
       faults.push({ family: kind, target: 'token refresh', spec });
     } else if (roll < 0.92) {
       const r = rng.pick(READS);
-      const spec: SwitchBody = rng.chance(0.5)
+      const spec: SwitchSpec = rng.chance(0.5)
         ? { path: r.path, method: 'GET', status: 500 }
         : { path: r.path, method: 'GET', drop: true };
       faults.push({ family: spec.drop ? 'drop before processing' : 'status 500', target: r.name, spec });
@@ -171,7 +163,7 @@ class Soak {
   private backend!: Child<BackendCommand, BackendEvent>;
   private worker: Child<WorkerCommand, WorkerEvent> | undefined;
   private base = '';
-  private connection!: WorkerConfig['connection'];
+  private connection!: ConnectionPayload;
   private fixtures!: Fixtures;
   private root = '';
   private journal = '';
@@ -474,12 +466,12 @@ class Soak {
   /** Counts the switches that met a request, then removes the rest. */
   private async settleSwitches(faults: Fault[]): Promise<void> {
     if (faults.length === 0) return;
-    const left = (await (await fetch(`${this.base}/__test/switches`)).json()) as SwitchBody[];
+    const left = (await (await fetch(`${this.base}/__test/switches`)).json()) as ActiveSwitch[];
     await this.clearSwitches();
     const remaining = [...left];
     for (const f of faults) {
       const i = remaining.findIndex((s) => s.path === f.spec.path && s.method === f.spec.method);
-      const untouched = i >= 0 && (remaining[i] as { remaining?: number }).remaining === (f.spec.count ?? 1);
+      const untouched = i >= 0 && remaining[i]?.remaining === (f.spec.count ?? 1);
       if (i >= 0) remaining.splice(i, 1);
       if (!untouched) {
         const t = this.tallies.faults.get(`${f.family} on ${f.target}`);

@@ -13,14 +13,13 @@ import { ConnectionSetting } from '../../src/database/connection_setting';
 import { fileAtPath, useFileSystem as installFileSystem } from '../../src/platform/files';
 import { NodeFileSystem } from '../../src/platform/files_node';
 import { KavrillionApp } from '../../src/kavrillion_app';
-import '../../src/services/connectivity_service'; // registers KavrillionApp.connectivityService
-import '../../src/services/offline_service'; // registers KavrillionApp.offlineService
-import { SecureStorage } from '../../src/services/secure_storage';
 // The app's services register with KavrillionApp when their modules load.
 import '../../src/services/connectivity_service';
+import { tokenExpiresAt } from '../../src/services/http_interceptor';
 import type { OfflineService } from '../../src/services/offline_service';
 import '../../src/services/offline_service';
 import { SyncState, type SyncStatePair } from '../../src/services/offline_sync';
+import { SecureStorage } from '../../src/services/secure_storage';
 import { FileSecureStore } from './file_secure_store';
 import { installHttpJournal, journalWriter } from './http_journal';
 import {
@@ -261,10 +260,8 @@ const handlers: {
   signIn: () => signIn(),
   hasToken: async () => (await storage.read({ key: 'jwt' })) !== null,
   tokenExpiresAt: async () => {
-    const payload = (await storage.read({ key: 'jwt' }))?.split('.')[1];
-    if (!payload) return null;
-    const exp = (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp?: unknown }).exp;
-    return typeof exp === 'number' ? exp * 1000 : null;
+    const token = await storage.read({ key: 'jwt' });
+    return token === null ? null : tokenExpiresAt(token);
   },
   // The scout opens a screen: a read through the app's interceptor, which sends him to sign in
   // again when the session can no longer be refreshed.

@@ -18,7 +18,8 @@ function uploadClient(): AxiosInstance {
   return (plainClient ??= axios.create({ validateStatus: () => true }));
 }
 
-function entries(files: MediaFiles): Iterable<[string, PickedFile]> {
+/** The (field id, file) pairs of either form, in order. */
+export function mediaEntries(files: MediaFiles): Iterable<[string, PickedFile]> {
   return files instanceof Map
     ? (files as ReadonlyMap<string, PickedFile>).entries()
     : Object.entries(files as Readonly<Record<string, PickedFile>>);
@@ -35,7 +36,7 @@ async function reportForm(body: JsonMap, videos: MediaFiles, images: MediaFiles)
     ['image', 'image/jpeg', images],
     ['video', 'video/mp4', videos],
   ] as const) {
-    for (const [fieldId, file] of entries(files)) {
+    for (const [fieldId, file] of mediaEntries(files)) {
       const bytes = await file.readAsBytes();
       form.append(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fieldId);
     }
@@ -70,17 +71,16 @@ export async function postReport(
   const url = servicesUrl(await connectionBaseWithProtocol(), 'reports/');
   const bearer = await currentToken(token);
   const form = await reportForm(body, videos, images);
-  try {
-    const response = await uploadClient().post(url, form, { headers: { Authorization: `Bearer ${bearer}` } });
-    return response.status;
-  } catch (e) {
-    if (axios.isAxiosError(e) && !axios.isCancel(e) && !e.response) {
-      debugPrint(`Report upload got no answer: ${errorText(e)}`);
-      if (noAnswer === 'fail') throw e;
-      return 400;
-    }
-    throw e;
-  }
+  const answer = await send(uploadClient(), {
+    method: 'POST',
+    url,
+    data: form,
+    headers: { Authorization: `Bearer ${bearer}` },
+  });
+  if (answer.status !== null) return answer.status;
+  debugPrint(`Report upload got no answer: ${errorText(answer.source)}`);
+  if (noAnswer === 'fail') throw answer.source;
+  return 400;
 }
 
 /** The backend's answer to a report-video look-up: "url" of a 200 answer, else the status as it came. */

@@ -80,7 +80,7 @@ export function expectMap(data: unknown, what: string): JsonObject {
   return data;
 }
 
-/** Reads every item of a list body in order; each must be a JSON object. */
+/** Reads every item of a list body in order; `read` decides what an item must be. */
 export function readAll<T>(data: unknown, what: string, read: (item: unknown) => T): T[] {
   return expectList(data, what).map((item) => read(item));
 }

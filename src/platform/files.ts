@@ -4,7 +4,7 @@
 
 import { debugPrint } from '../utils/debug_print';
 import { LazyPromise } from '../utils/promise_cache';
-import { WorkerClient } from './worker_client';
+import { reportedError, WorkerClient } from './worker_client';
 
 /** The file operations the app's storage needs, and no more. */
 export interface FileSystem {
@@ -220,9 +220,7 @@ const opfsWorker = new WorkerClient<OpfsOperations>({
   label: 'File worker',
   start: (name) => new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module', name }),
   failure: (reported, call) =>
-    reported.name === 'NotFoundError'
-      ? new FileNotFoundError(call.args.path)
-      : Object.assign(new Error(reported.message), { name: reported.name }),
+    reported.name === 'NotFoundError' ? new FileNotFoundError(call.args.path) : reportedError(reported),
 });
 
 /** The client of the OPFS worker (tests). */
@@ -230,8 +228,9 @@ export function opfsWorkerForTests(): WorkerClient<OpfsOperations> {
   return opfsWorker;
 }
 
+// Async methods, so that a path refused by `pathSegments` rejects like any other failure.
 class OpfsFileSystem implements FileSystem {
-  exists(path: string): Promise<boolean> {
+  async exists(path: string): Promise<boolean> {
     pathSegments(path);
     return opfsWorker.call('exists', { path });
   }
@@ -241,40 +240,40 @@ class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await opfsWorker.call('read', { path }));
   }
 
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     pathSegments(path);
     const copy = bytes.slice().buffer;
     return opfsWorker.call('write', { path, bytes: copy }, [copy]);
   }
 
-  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     pathSegments(path);
     const copy = bytes.slice().buffer;
     return opfsWorker.call('append', { path, bytes: copy }, [copy]);
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
     pathSegments(from);
     pathSegments(to);
     return opfsWorker.call('rename', { path: from, to });
   }
 
-  deleteFile(path: string): Promise<void> {
+  async deleteFile(path: string): Promise<void> {
     pathSegments(path);
     return opfsWorker.call('deleteFile', { path });
   }
 
-  createDirectory(path: string): Promise<void> {
+  async createDirectory(path: string): Promise<void> {
     pathSegments(path);
     return opfsWorker.call('createDirectory', { path });
   }
 
-  deleteDirectory(path: string): Promise<void> {
+  async deleteDirectory(path: string): Promise<void> {
     pathSegments(path);
     return opfsWorker.call('deleteDirectory', { path });
   }
 
-  list(path: string): Promise<string[]> {
+  async list(path: string): Promise<string[]> {
     pathSegments(path);
     return opfsWorker.call('list', { path });
   }

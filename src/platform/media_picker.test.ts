@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from './files';
 import {
   FileInputMediaPicker,
@@ -121,10 +121,34 @@ describe('the video player controller', () => {
       () => Promise.resolve('blob:v'),
     );
     const preparing = c.initialize();
+    await vi.waitFor(() => expect(finish).toBeDefined());
     c.dispose();
     finish({ duration: 1, width: 0, height: 0 });
     await preparing;
     expect([c.isInitialized, c.url, c.aspectRatio]).toEqual([false, null, 16 / 9]);
+  });
+
+  it('reads the metadata from the address it shows, and lets the address go when that fails', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const given: (string | undefined)[] = [];
+    const good = new VideoPlayerController(
+      picked,
+      (_file, url) => {
+        given.push(url);
+        return Promise.resolve({ duration: 3, width: 400, height: 300 });
+      },
+      () => Promise.resolve('blob:good'),
+    );
+    await good.initialize();
+    expect(given).toEqual(['blob:good']);
+    const bad = new VideoPlayerController(
+      picked,
+      () => Promise.reject(new Error('bad')),
+      () => Promise.resolve('blob:bad'),
+    );
+    await expect(bad.initialize()).rejects.toThrow('bad');
+    expect(revoked.mock.calls).toEqual([['blob:bad']]);
+    revoked.mockRestore();
   });
 
   it('a file that cannot be read fails the preparation', async () => {

@@ -19,8 +19,11 @@ export interface VideoMetadata {
   readonly height: number;
 }
 
-/** Reads a video's metadata; fails when the file is no video the platform can play. */
-export type VideoMetadataReader = (file: PickedFile) => Promise<VideoMetadata>;
+/**
+ * Reads a video's metadata; fails when the file is no video the platform can play. `url`, when
+ * given, is an object address of the file's bytes already made, so they are not read again.
+ */
+export type VideoMetadataReader = (file: PickedFile, url?: string) => Promise<VideoMetadata>;
 
 export interface MediaPicker {
   /** One image from the gallery or the camera (rear camera preferred); null when nothing was picked. */
@@ -71,8 +74,8 @@ export const browserFileInputHost: FileInputHost = {
 };
 
 /** Reads metadata through a detached video element on an object address of the file's bytes. */
-export const browserVideoMetadata: VideoMetadataReader = async (file) => {
-  const url = await objectUrlOf(file);
+export const browserVideoMetadata: VideoMetadataReader = async (file, given) => {
+  const url = given ?? (await objectUrlOf(file));
   try {
     return await new Promise<VideoMetadata>((resolve, reject) => {
       const video = document.createElement('video');
@@ -84,7 +87,7 @@ export const browserVideoMetadata: VideoMetadataReader = async (file) => {
       video.src = url;
     });
   } finally {
-    URL.revokeObjectURL(url);
+    if (given === undefined) URL.revokeObjectURL(url);
   }
 };
 
@@ -144,10 +147,16 @@ export class VideoPlayerController {
     private readonly makeUrl: (file: PickedFile) => Promise<string> = objectUrlOf,
   ) {}
 
-  /** Prepares the video; fails when it cannot be read. */
+  /** Prepares the video; fails when it cannot be read. The file's bytes are read once. */
   async initialize(): Promise<void> {
-    const metadata = await this.readMetadata(this.file);
     const url = await this.makeUrl(this.file);
+    let metadata: VideoMetadata;
+    try {
+      metadata = await this.readMetadata(this.file, url);
+    } catch (e) {
+      revoke(url);
+      throw e;
+    }
     if (this.disposed) {
       revoke(url);
       return;

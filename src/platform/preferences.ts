@@ -3,6 +3,7 @@
 // but land at once on the web, so a value written is readable right away.
 
 import { debugPrint } from '../utils/debug_print';
+import { toError } from '../utils/errors';
 
 export interface PreferencesStore {
   getString(key: string): string | null;
@@ -31,7 +32,7 @@ export class WebPreferences implements PreferencesStore {
       this.storage.setItem(key, value);
       return Promise.resolve();
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(toError(e));
     }
   }
 

@@ -13,9 +13,8 @@ export interface QrScanResult {
 export interface QrScannerController {
   /** Every code read, as often as the camera sees it. */
   readonly scannedDataStream: Broadcast<QrScanResult>;
-  /** Holds the picture and stops reading. */
+  /** Holds the picture and stops reading, for good: a new scan opens a new scanner. */
   pauseCamera(): Promise<void>;
-  resumeCamera(): Promise<void>;
   /** Turns the camera off; the controller is done. */
   dispose(): void;
 }
@@ -77,13 +76,6 @@ class WebQrScanner implements QrScannerController {
     clearTimeout(this.timer);
     this.video.pause();
     return Promise.resolve();
-  }
-
-  async resumeCamera(): Promise<void> {
-    if (this.disposed) return;
-    this.paused = false;
-    await this.video.play().catch(() => undefined);
-    this.schedule();
   }
 
   dispose(): void {

@@ -3,6 +3,9 @@
 // terminated, is handled by one rule: every call still waiting for it fails at once with a
 // `WorkerStoppedError`, and the next call starts a fresh worker.
 
+import { toError } from '../utils/errors';
+import { randomHex } from '../utils/random_hex';
+
 /** Operation name to its arguments and result. */
 export type Operations<T> = { [K in keyof T]: { args: unknown; result: unknown } };
 
@@ -123,7 +126,7 @@ export class WorkerClient<T extends Operations<T>> implements WorkerSession<T> {
       running = worker();
     } catch (e) {
       // A worker that cannot even be created fails the call, like any other stop.
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(toError(e));
     }
     if (running.stopped) return Promise.reject(running.stopped);
     const id = this.nextId++;
@@ -135,7 +138,7 @@ export class WorkerClient<T extends Operations<T>> implements WorkerSession<T> {
         running.worker.postMessage(message, transfer);
       } catch (e) {
         running.pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(toError(e));
       }
     });
   }
@@ -188,11 +191,11 @@ export class WorkerClient<T extends Operations<T>> implements WorkerSession<T> {
   private failureOf(reported: ReportedFailure, call: { op: string; args: unknown }): Error {
     // The worker answered a call this client made from the table.
     if (this.options.failure) return this.options.failure(reported, call as CallOf<T>);
-    return Object.assign(new Error(reported.message), { name: reported.name });
+    return reportedError(reported);
   }
 }
 
-function randomHex(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** A failure the worker reported, as an Error of the same name and message. */
+export function reportedError(reported: ReportedFailure): Error {
+  return Object.assign(new Error(reported.message), { name: reported.name });
 }

@@ -2,6 +2,7 @@
 // the order they arrive (so no write is overtaken by a later one), and holds the life lock that
 // tells the client when this worker is gone.
 
+import { toError } from '../utils/errors';
 import { SerialQueue } from '../utils/serial_queue';
 import type { ArgsOf, CallMessage, Operations, ReplyMessage, ResultOf } from './worker_client';
 
@@ -34,7 +35,7 @@ export function serveWorker<T extends Operations<T>>(
         const value = await handler(args);
         scope.postMessage({ id, ok: true, value }, value instanceof ArrayBuffer ? [value] : []);
       } catch (e) {
-        const error = e instanceof Error ? e : new Error(String(e));
+        const error = toError(e);
         scope.postMessage({ id, ok: false, name: error.name, message: error.message }, []);
       }
     });

@@ -4,7 +4,7 @@ import { fetchAppointments } from '../api/appointments';
 import { postFreetext } from '../api/freetexts';
 import { getMatches, getReportsForMatches, postMatch, postMatchReport } from '../api/matches';
 import { fetchImage, fetchPlayers } from '../api/players';
-import { postReport } from '../api/reports';
+import { mediaEntries, postReport, type MediaFiles } from '../api/reports';
 import { errorText } from '../api/request';
 import { offlineSavedCode } from '../api/result_codes';
 import { fetchSettings } from '../api/settings';
@@ -33,11 +33,11 @@ import { cloneJsonMap, isJsonObject, type JsonMap, type JsonObject } from '../ut
 import {
   DocumentDatabase,
   Filter,
+  openDocumentsDatabase,
   type DocMap,
   type DocumentStore,
   type RecordSnapshot,
 } from './document_store';
-import { installHttpInterceptor } from './http_interceptor';
 import {
   emptyKeptIds,
   installJobChecks,
@@ -83,8 +83,6 @@ export const IS_FINISHED = 'isFinished';
 export const COMPLETION_ONLY = 'completionOnly';
 
 export type MediaType = 'image' | 'video';
-/** Media field id to picked file, in the order the fields are copied. */
-export type MediaFiles = ReadonlyMap<string, PickedFile> | Readonly<Record<string, PickedFile>>;
 
 /** What `getAppointments` reads while listing: each line-up is read once per call. */
 interface ReadCache {
@@ -99,8 +97,11 @@ interface ReadCache {
 export class OfflineService {
   static readonly fileName = FILE_NAME;
 
-  /** The service's own client (the download and the sync send through it). */
-  readonly client: AxiosInstance;
+  /**
+   * The service's own client: the download, the sync and the picture downloads send through it. A
+   * request that gets no answer fails, and so does a read that does not answer 200.
+   */
+  readonly client: AxiosInstance = axios.create();
   /** Completes with true when the database is open; fails when it cannot be opened. */
   readonly dbInitialized: Promise<boolean>;
   db: DocumentDatabase | undefined;
@@ -118,11 +119,6 @@ export class OfflineService {
   runningJob: Promise<void> | undefined;
   /** The ids the running download has stored; emptied by a completed pruning only. */
   keptIds: KeptIds = emptyKeptIds();
-  /**
-   * The own client as the jobs send through it: a request that gets no answer fails, and so does a
-   * read that does not answer 200.
-   */
-  readonly jobClient: AxiosInstance = axios.create();
 
   private _userId: string | undefined;
   private readonly imageDownloads = new TaskLimiter(IMAGE_DOWNLOADS_AT_ONCE);
@@ -130,7 +126,6 @@ export class OfflineService {
   private readonly background = new Set<Promise<void>>();
 
   constructor(context?: NavigationTarget) {
-    this.client = axios.create();
     this.setContext(context);
     this.dbInitialized = this.openDatabase();
     // Every operation waits for the open and gets its failure; not one more time here.
@@ -148,17 +143,14 @@ export class OfflineService {
     this._userId = value;
   }
 
-  /** Gives the own clients a new interceptor that navigates with this context (it replaces the last one). */
+  /** Gives the own client a new interceptor that navigates with this context (it replaces the last one). */
   setContext(context?: NavigationTarget): void {
-    installHttpInterceptor(this.client, context);
-    installJobChecks(this.jobClient, context);
+    installJobChecks(this.client, context);
   }
 
   async openDatabase(): Promise<boolean> {
-    const directory = await getApplicationDocumentsDirectory();
-    await (await appFileSystem()).createDirectory(directory);
-    this.documentsDirectory = directory;
-    const db = await DocumentDatabase.open(joinPath(directory, FILE_NAME));
+    this.documentsDirectory = await getApplicationDocumentsDirectory();
+    const db = await openDocumentsDatabase(FILE_NAME);
     this.db = db;
     const { kind } = db.recovery;
     // A mended last line end loses nothing; the other recoveries may have dropped records.
@@ -369,10 +361,7 @@ export class OfflineService {
    */
   async saveFile(fieldId: string, file: PickedFile, reportId: string): Promise<string> {
     const path = await this.copyPath(reportId, fieldId);
-    const bytes = await file.readAsBytes();
-    const fs = await appFileSystem();
-    await fs.createDirectory(dirName(path));
-    await fs.writeBytes(path, bytes);
+    await writeFileCopy(path, file);
     return path;
   }
 
@@ -381,10 +370,7 @@ export class OfflineService {
     await this.documents();
     const path = this.imageFilePath(imagePath);
     if (path === null) throw new Error(`Not a storable image path: ${JSON.stringify(imagePath)}`);
-    const bytes = await file.readAsBytes();
-    const fs = await appFileSystem();
-    await fs.createDirectory(dirName(path));
-    await fs.writeBytes(path, bytes);
+    await writeFileCopy(path, file);
     return path;
   }
 
@@ -416,81 +402,67 @@ export class OfflineService {
 
   /** Uploads the user's queued reports in key order; returns how many the backend refused for good. */
   async syncReports(): Promise<number> {
-    let refused = 0;
-    for (const { key, value } of await this.ownRecords('reports', (v) => v[NEEDS_SYNC] === true)) {
-      const reportId = value['id'] as string;
-      const copy = uploadCopy(value);
-      const videos = await this.getVideosForReport(reportId);
-      const images = await this.getImagesForReport(reportId);
-      const token = await new SecureStorage().read({ key: 'jwt' });
-      if (!token) throw new Error('No token for the report upload');
-      const refusal = await uploadOutcome(() => postReport(token, copy, videos, images, 'fail'), 201);
-      if (refusal !== null) {
-        refused++;
-        await this.followUp(() => this.markSyncError('reports', key, value, refusal));
-        continue;
-      }
-      await this.followUp(async () => {
+    return this.uploadQueued(
+      'reports',
+      (v) => v[NEEDS_SYNC] === true,
+      (v) => uploadCopy(v),
+      async (copy) => {
+        const reportId = copy['id'] as string;
+        const videos = await this.getVideosForReport(reportId);
+        const images = await this.getImagesForReport(reportId);
+        const token = await new SecureStorage().read({ key: 'jwt' });
+        if (!token) throw new Error('No token for the report upload');
+        return postReport(token, copy, videos, images, 'fail');
+      },
+      201,
+      async (key, queued, copy) => {
         // A report queued again during its upload keeps its mark and its (new) copies.
-        if (!(await this.updateReportNeedSync(key, value, copy))) return;
+        if (!(await this.updateReportNeedSync(key, queued, copy))) return;
+        const reportId = copy['id'] as string;
         await this.deleteReportVideos(reportId);
         await this.deleteReportImages(reportId);
-      });
-    }
-    return refused;
+      },
+    );
   }
 
   /** Uploads the user's changed matches in key order; returns how many were refused for good. */
   async syncMatches(): Promise<number> {
-    let refused = 0;
-    for (const { key, value } of await this.ownRecords('matches', (v) => v[NEEDS_SYNC] === true)) {
-      const match = this.readQueued(value, (v) => Match.fromJson(v));
-      const refusal =
-        match === null ? null : await uploadOutcome(() => postMatch(this.jobClient, match), 200);
-      if (match === null || refusal !== null) {
-        refused++;
-        await this.followUp(() => this.markSyncError('matches', key, value, refusal));
-        continue;
-      }
-      await this.followUp(() => this.updateMatchNeedSync(key, value, match));
-    }
-    return refused;
+    return this.uploadQueued(
+      'matches',
+      (v) => v[NEEDS_SYNC] === true,
+      (v) => this.readQueued(v, (value) => Match.fromJson(value)),
+      (match) => postMatch(this.client, match),
+      200,
+      (key, queued, match) => this.updateMatchNeedSync(key, queued, match),
+    );
   }
 
   /** Uploads the match reports finished offline, in key order; returns how many were refused for good. */
   async syncFinishedMatchReports(): Promise<number> {
-    let refused = 0;
-    for (const { key, value } of await this.ownRecords('appointments', (v) => v[IS_FINISHED] === true)) {
-      const appointment = this.readQueued(value, (v) => Appointment.fromJson(v));
-      if (appointment instanceof PlayerAppointment) continue;
-      const refusal =
-        appointment instanceof MatchAppointment
-          ? await uploadOutcome(() => postMatchReport(this.jobClient, appointment.matchId), 204)
-          : null;
-      if (!(appointment instanceof MatchAppointment) || refusal !== null) {
-        refused++;
-        await this.followUp(() => this.markSyncError('appointments', key, value, refusal));
-        continue;
-      }
-      await this.followUp(() => this.updateAppointmentIsFinished(key, value, appointment));
-    }
-    return refused;
+    return this.uploadQueued(
+      'appointments',
+      (v) => v[IS_FINISHED] === true,
+      (v) => {
+        const appointment = this.readQueued(v, (value) => Appointment.fromJson(value));
+        if (appointment instanceof PlayerAppointment) return undefined;
+        return appointment instanceof MatchAppointment ? appointment : null;
+      },
+      (appointment) => postMatchReport(this.client, appointment.matchId),
+      204,
+      (key, queued, appointment) => this.updateAppointmentIsFinished(key, queued, appointment),
+    );
   }
 
   /** Uploads the user's queued notes in key order; returns how many were refused for good. */
   async syncFreetexts(): Promise<number> {
-    let refused = 0;
-    for (const { key, value } of await this.ownRecords('freetexts', (v) => v[NEEDS_SYNC] === true)) {
-      const copy = uploadCopy(value);
-      const refusal = await uploadOutcome(() => postFreetext(this.jobClient, copy), 201);
-      if (refusal !== null) {
-        refused++;
-        await this.followUp(() => this.markSyncError('freetexts', key, value, refusal));
-        continue;
-      }
-      await this.followUp(() => this.deleteFreetext(key, value));
-    }
-    return refused;
+    return this.uploadQueued(
+      'freetexts',
+      (v) => v[NEEDS_SYNC] === true,
+      (v) => uploadCopy(v),
+      (copy) => postFreetext(this.client, copy),
+      201,
+      (key, queued) => this.deleteFreetext(key, queued),
+    );
   }
 
   /**
@@ -555,48 +527,30 @@ export class OfflineService {
         matchIds.push(appointment.matchId);
     }
     // One transaction in list order: one append to the file instead of one per appointment.
-    await this.storeAllDownloaded(
-      'appointments',
-      appointments.map((a) => ({ id: a.id, value: a.toJson() })),
-      this.keptIds.appointments,
-    );
+    await this.storeAllDownloaded('appointments', appointments);
     return { playerIds: [...playerIds], matchIds };
   }
 
   async saveAppointment(appointment: Appointment): Promise<void> {
-    await this.storeDownloaded(
-      'appointments',
-      appointment.id,
-      appointment.toJson(),
-      this.keptIds.appointments,
-    );
+    await this.storeAllDownloaded('appointments', [appointment]);
   }
 
   /** Fetches and stores the players; their pictures follow in the background. */
   async savePlayers(playerIds: readonly string[]): Promise<void> {
-    const players = await this.fetchOnline(() => fetchPlayers(this.jobClient, playerIds));
+    const players = await this.fetchOnline(() => fetchPlayers(this.client, playerIds));
     this.saveImages(players.map((p) => p.image));
-    await this.storeAllDownloaded(
-      'players',
-      players.map((p) => ({ id: p.id, value: p.toJson() })),
-      this.keptIds.players,
-    );
+    await this.storeAllDownloaded('players', players);
   }
 
   async savePlayer(player: Player): Promise<void> {
-    await this.storeDownloaded('players', player.id, player.toJson(), this.keptIds.players);
+    await this.storeAllDownloaded('players', [player]);
   }
 
   /** Fetches and stores the matches; line-up pictures and then the team logos follow in the background. */
   async saveMatches(matchIds: readonly string[]): Promise<void> {
-    const matches = await this.fetchOnline(() => getMatches(this.jobClient, matchIds));
+    const matches = await this.fetchOnline(() => getMatches(this.client, matchIds));
     const logos: Array<string | null> = [];
-    await this.storeAllDownloaded(
-      'matches',
-      matches.map((m) => ({ id: m.id, value: m.toJson() })),
-      this.keptIds.matches,
-      true,
-    );
+    await this.storeAllDownloaded('matches', matches, true);
     for (const match of matches) {
       logos.push(match.team_a_logo_image_name, match.team_b_logo_image_name);
       this.saveImages([...match.team_a_player, ...match.team_b_player].map((p) => p.image));
@@ -606,27 +560,22 @@ export class OfflineService {
 
   /** A match that still waits for upload keeps its queued form; its id is kept all the same. */
   async saveMatch(match: Match): Promise<void> {
-    await this.storeDownloaded('matches', match.id, match.toJson(), this.keptIds.matches, true);
+    await this.storeAllDownloaded('matches', [match], true);
   }
 
   async saveReportsForMatches(matchIds: readonly string[]): Promise<void> {
-    const reports = await this.fetchOnline(() => getReportsForMatches(this.jobClient, matchIds));
-    await this.storeAllDownloaded(
-      'reports',
-      reports.map((r) => ({ id: r.id, value: r.toJson() })),
-      this.keptIds.reports,
-      true,
-    );
+    const reports = await this.fetchOnline(() => getReportsForMatches(this.client, matchIds));
+    await this.storeAllDownloaded('reports', reports, true);
   }
 
   /** A report that still waits for upload keeps its queued form; its id is kept all the same. */
   async saveReport(report: Report): Promise<void> {
-    await this.storeDownloaded('reports', report.id, report.toJson(), this.keptIds.reports, true);
+    await this.storeAllDownloaded('reports', [report], true);
   }
 
   /** Replaces the user's settings record (other users' records stay). */
   async saveSettings(): Promise<void> {
-    const settings = await this.fetchOnline(() => fetchSettings(this.jobClient));
+    const settings = await this.fetchOnline(() => fetchSettings(this.client));
     if (settings === null) return;
     await (await this.store('settings')).put(this.userId, settings);
   }
@@ -634,7 +583,7 @@ export class OfflineService {
   /** Merges the user's teams, by id, into the stored map: teams no longer returned stay. */
   async saveUserTeams(): Promise<void> {
     const userId = this.userId;
-    const teams = await this.fetchOnline(() => fetchUserTeams(this.jobClient, userId));
+    const teams = await this.fetchOnline(() => fetchUserTeams(this.client, userId));
     const byId = new Map<string, JsonObject>();
     for (const team of teams) {
       const id = team['id'];
@@ -682,14 +631,12 @@ export class OfflineService {
   }
 
   async clearOldAppointments(): Promise<void> {
-    const kept = this.keptIds.appointments;
-    await this.pruneOwn('appointments', (v) => kept.has(v['id'] as string) || v[IS_FINISHED] === true);
+    await this.pruneNotKept('appointments', IS_FINISHED);
   }
 
   /** Deletes the players the download did not store; their pictures go in the background. */
   async clearOldPlayers(): Promise<void> {
-    const kept = this.keptIds.players;
-    const dropped = await this.pruneOwn('players', (v) => kept.has(v['id'] as string));
+    const dropped = await this.pruneNotKept('players');
     const images = dropped.flatMap(({ value }) =>
       typeof value['image'] === 'string' ? [value['image']] : [],
     );
@@ -720,13 +667,11 @@ export class OfflineService {
   }
 
   async clearOldMatches(): Promise<void> {
-    const kept = this.keptIds.matches;
-    await this.pruneOwn('matches', (v) => kept.has(v['id'] as string) || v[NEEDS_SYNC] === true);
+    await this.pruneNotKept('matches', NEEDS_SYNC);
   }
 
   async clearOldReports(): Promise<void> {
-    const kept = this.keptIds.reports;
-    await this.pruneOwn('reports', (v) => kept.has(v['id'] as string) || v[NEEDS_SYNC] === true);
+    await this.pruneNotKept('reports', NEEDS_SYNC);
   }
 
   private requestJob(upload: boolean, run: () => Promise<void>): Promise<void> {
@@ -772,7 +717,7 @@ export class OfflineService {
     try {
       // Fails at once before sign-in (the getter throws), before anything is fetched.
       void this.userId;
-      const appointments = given ?? (await this.fetchOnline(() => fetchAppointments(this.jobClient, true)));
+      const appointments = given ?? (await this.fetchOnline(() => fetchAppointments(this.client, true)));
       const { playerIds, matchIds } = await this.saveAppointments(appointments);
       await settleAll([
         this.savePlayers(playerIds),
@@ -815,6 +760,35 @@ export class OfflineService {
       debugPrint(`A queued record does not read and is not uploaded: ${errorText(e)}`);
       return null;
     }
+  }
+
+  /**
+   * Uploads the user's records of a store that `isQueued` accepts, one after the other in key
+   * order, and returns how many were refused for good. `read` gives what is uploaded: null for a
+   * record that does not read (counted as refused), undefined for one that is passed over. An upload
+   * that gave `expected` is followed by `uploaded`; a refusal is noted on the record.
+   */
+  private async uploadQueued<T>(
+    name: OfflineStoreName,
+    isQueued: (value: DocMap) => boolean,
+    read: (value: DocMap) => T | null | undefined,
+    upload: (item: T) => Promise<number>,
+    expected: number,
+    uploaded: (key: string, queued: DocMap, item: T) => Promise<unknown>,
+  ): Promise<number> {
+    let refused = 0;
+    for (const { key, value } of await this.ownRecords(name, isQueued)) {
+      const item = read(value);
+      if (item === undefined) continue;
+      const refusal = item === null ? null : await uploadOutcome(() => upload(item), expected);
+      if (item === null || refusal !== null) {
+        refused++;
+        await this.followUp(() => this.markSyncError(name, key, value, refusal));
+        continue;
+      }
+      await this.followUp(() => uploaded(key, value, item));
+    }
+    return refused;
   }
 
   /**
@@ -874,54 +848,42 @@ export class OfflineService {
   }
 
   /**
-   * Stores a downloaded record under the user's key: put when new, otherwise merged so that members
-   * the device form lacks ("isFinished") keep their values. With `keepQueued`, a record that still
-   * waits for upload is left as it is. Either way its id is kept.
-   */
-  private async storeDownloaded(
-    name: OfflineStoreName,
-    id: string,
-    value: JsonMap,
-    kept: Set<string>,
-    keepQueued = false,
-  ): Promise<void> {
-    await this.storeAllDownloaded(name, [{ id, value }], kept, keepQueued);
-  }
-
-  /**
-   * `storeDownloaded` for the records of one fetch, in one transaction: the file gets one append
-   * for all of them (an append per record costs more than the rest of the download together).
+   * Stores downloaded records under the user's keys, in one transaction (an append per record
+   * costs more than the rest of the download together): put when new, otherwise merged so that
+   * members the device form lacks ("isFinished") keep their values. With `keepQueued`, a record
+   * that still waits for upload is left as it is. Either way their ids are kept.
    */
   private async storeAllDownloaded(
-    name: OfflineStoreName,
-    records: ReadonlyArray<{ id: string; value: JsonMap }>,
-    kept: Set<string>,
+    name: keyof KeptIds,
+    records: ReadonlyArray<{ readonly id: string; toJson(): JsonMap }>,
     keepQueued = false,
   ): Promise<void> {
     if (records.length === 0) return;
     const store = await this.store(name);
     await store.database.transaction(async (txn) => {
-      for (const { id, value } of records) {
-        const key = this.ownKey(id);
+      for (const record of records) {
+        const key = this.ownKey(record.id);
         const current = await store.get(key, txn);
-        if (current === null) await store.put(key, value, txn);
+        if (current === null) await store.put(key, record.toJson(), txn);
         else if (!(keepQueued && current[NEEDS_SYNC] === true))
-          await store.update(value, Filter.byKey(key), txn);
+          await store.update(record.toJson(), Filter.byKey(key), txn);
       }
     });
+    const kept = this.keptIds[name];
     for (const { id } of records) kept.add(id);
   }
 
   /**
-   * Deletes the user's records of a store that `keep` does not accept, and gives them. A failed
-   * search fails; a failed deletion is logged and deletes nothing.
+   * Deletes the user's records of a store whose ids the download did not store, except those with
+   * `waitingMark` true (they wait for upload), and gives them. A failed search fails; a failed
+   * deletion is logged and deletes nothing.
    */
-  private async pruneOwn(
-    name: OfflineStoreName,
-    keep: (value: DocMap) => boolean,
-  ): Promise<RecordSnapshot[]> {
+  private async pruneNotKept(name: keyof KeptIds, waitingMark?: string): Promise<RecordSnapshot[]> {
     const store = await this.store(name);
-    const prunable = this.ownFilter((value) => !keep(value));
+    const kept = this.keptIds[name];
+    const prunable = this.ownFilter(
+      (v) => !kept.has(v['id'] as string) && !(waitingMark !== undefined && v[waitingMark] === true),
+    );
     if ((await store.findFirst(prunable)) === null) return [];
     try {
       // Checked again under the store's lock: an item queued meanwhile stays.
@@ -954,11 +916,7 @@ export class OfflineService {
         );
         const old = Filter.custom(({ key }) => key.startsWith(prefix) && !queued.has(key));
         // Copies whose deletion after the upload was cut short (the app was closed) go with their index.
-        for (const { value } of await assets.find(old, txn)) {
-          for (const entry of Object.values(value)) {
-            if (isJsonObject(entry) && typeof entry['path'] === 'string') leftOver.push(entry['path']);
-          }
-        }
+        for (const { value } of await assets.find(old, txn)) leftOver.push(...indexedPaths(value));
         await assets.delete(old, txn);
       });
     } catch (e) {
@@ -981,10 +939,7 @@ export class OfflineService {
     };
     for (const { value } of await (await this.store('players')).find()) add(value['image']);
     for (const { value } of await (await this.store('matches')).find()) {
-      for (const side of ['team_a_player', 'team_b_player']) {
-        const lineup = value[side];
-        if (Array.isArray(lineup)) for (const entry of lineup) if (isJsonObject(entry)) add(entry['image']);
-      }
+      for (const entry of lineupEntries(value)) add(entry['image']);
     }
     for (const { value } of await (await this.store('appointments')).find()) add(value['player_image']);
     return paths;
@@ -1089,13 +1044,8 @@ export class OfflineService {
   private async lineupIndex(): Promise<Map<string, RecordSnapshot>> {
     const index = new Map<string, RecordSnapshot>();
     for (const record of await this.ownRecords('matches')) {
-      for (const side of ['team_a_player', 'team_b_player']) {
-        const lineup = record.value[side];
-        if (!Array.isArray(lineup)) continue;
-        for (const entry of lineup) {
-          const id = isJsonObject(entry) ? entry['id'] : undefined;
-          if (typeof id === 'string' && !index.has(id)) index.set(id, record);
-        }
+      for (const { id } of lineupEntries(record.value)) {
+        if (typeof id === 'string' && !index.has(id)) index.set(id, record);
       }
     }
     return index;
@@ -1162,9 +1112,7 @@ export class OfflineService {
     written: string[],
   ): Promise<void> {
     const key = this.ownKey(reportId);
-    const kept = new Set<string>();
-    for (const entry of Object.values(previousIndex ?? {}))
-      if (isJsonObject(entry) && typeof entry['path'] === 'string') kept.add(entry['path']);
+    const kept = new Set(previousIndex ? indexedPaths(previousIndex) : []);
     try {
       const reports = await this.store('reports');
       if (previous) await reports.put(key, previous);
@@ -1182,6 +1130,29 @@ function isStoreFileName(segment: string): boolean {
   return segment.startsWith('~') || /\.db($|\.)/i.test(segment);
 }
 
+/** Writes the file's bytes to `path`, its folder made first; the file is read completely before. */
+async function writeFileCopy(path: string, file: PickedFile): Promise<void> {
+  const bytes = await file.readAsBytes();
+  const fs = await appFileSystem();
+  await fs.createDirectory(dirName(path));
+  await fs.writeBytes(path, bytes);
+}
+
+/** The entries of a stored match's line-ups that are maps: team A's, then team B's. */
+function* lineupEntries(match: DocMap): Generator<JsonObject> {
+  for (const side of ['team_a_player', 'team_b_player']) {
+    const lineup = match[side];
+    if (Array.isArray(lineup)) for (const entry of lineup) if (isJsonObject(entry)) yield entry;
+  }
+}
+
+/** The copy paths a report's media index names. */
+function indexedPaths(index: DocMap): string[] {
+  return Object.values(index).flatMap((entry) =>
+    isJsonObject(entry) && typeof entry['path'] === 'string' ? [entry['path']] : [],
+  );
+}
+
 function requireId(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '')
     throw new Error(`A ${what} to store offline needs a text id`);
@@ -1191,12 +1162,6 @@ function requireId(value: unknown, what: string): string {
 /** The id of a completion-only record; no appointment id (24 hex digits) looks like it. */
 function completionId(matchId: string): string {
   return `matchReport-${matchId}`;
-}
-
-function mediaEntries(files: MediaFiles): Iterable<[string, PickedFile]> {
-  return files instanceof Map
-    ? (files as ReadonlyMap<string, PickedFile>).entries()
-    : Object.entries(files as Readonly<Record<string, PickedFile>>);
 }
 
 async function newObjectId(): Promise<string> {

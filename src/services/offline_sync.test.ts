@@ -366,6 +366,22 @@ describe('jobs and their events', () => {
 });
 
 describe('sync', () => {
+  it('passes over a finished player appointment: nothing goes up for it and it is not counted as refused', async () => {
+    const appointment = Appointment.fromAPI(openAppointments().find((a) => a['type'] === 'player'));
+    expect(appointment).toBeInstanceOf(PlayerAppointment);
+    const key = `${ME}_${appointment.id}`;
+    await seed('appointments', { [key]: { ...appointment.toJson(), isFinished: true } });
+    connectivity.isConnected = false;
+
+    await synced();
+
+    expect(events).toEqual([SYNC_STARTED, SYNC_DONE]);
+    expect(await writes()).toEqual([]);
+    const stored = (await records('appointments'))[key];
+    expect(stored).toMatchObject({ isFinished: true });
+    expect(stored?.['syncError']).toBeUndefined();
+  });
+
   it('uploads reports, matches, completions and notes, each kind in key order, only the own ones', async () => {
     const matchId = firstMatchId();
     await queueReport(oid(2), 'with media', true);

@@ -17,6 +17,7 @@ import {
   type DocumentStore,
 } from './document_store';
 import { LazyPromise } from '../utils/promise_cache';
+import { randomHex } from '../utils/random_hex';
 
 const FILE_NAME = 'kavrillion_reports.db';
 const NO_MATCH = 'noMatchId';
@@ -216,11 +217,6 @@ function splitReportKey(rest: string): { matchPart: string; playerId: string } |
 function extensionOf(name: string): string {
   const m = /\.([A-Za-z0-9]{1,10})$/.exec(name);
   return m ? `.${(m[1] as string).toLowerCase()}` : '';
-}
-
-function randomHex(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 KavrillionApp.registerService('saveReportService', () => new SaveReportService());

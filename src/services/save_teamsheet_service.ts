@@ -1,7 +1,8 @@
 import { KavrillionApp } from '../kavrillion_app';
 import { TeamSheetUploadStatus } from '../database/teamsheet_upload_status';
 import { debugPrint } from '../utils/debug_print';
-import { DocumentDatabase, Filter, openDocumentsDatabase, type DocumentStore } from './document_store';
+import { LazyPromise } from '../utils/promise_cache';
+import { Filter, openDocumentsDatabase, type DocumentStore } from './document_store';
 
 const FILE_NAME = 'kavrillion_teamsheets.db';
 const STORE_NAME = 'teamsheets';
@@ -20,11 +21,12 @@ export class SaveTeamsheetService {
   static readonly fileName = FILE_NAME;
 
   private _userId: string | undefined;
-  private opening: Promise<DocumentDatabase> | undefined;
+  // A failed open is tried again by the next operation.
+  private readonly opening = new LazyPromise(() => openDocumentsDatabase(FILE_NAME));
 
   constructor() {
     // Opening starts now; a failure reaches the first operation, which tries again.
-    this.database().catch(() => undefined);
+    this.opening.get().catch(() => undefined);
   }
 
   /** The signed-in user, owner of every record key; set before any record operation. */
@@ -38,7 +40,7 @@ export class SaveTeamsheetService {
 
   /** True once the store file is open; a failed opening rejects (the next operation tries again). */
   get dbInitialized(): Promise<boolean> {
-    return this.database().then(() => true);
+    return this.opening.get().then(() => true);
   }
 
   /**
@@ -88,17 +90,8 @@ export class SaveTeamsheetService {
     return `${this.userId}_${id === '' ? NO_ID : id}`;
   }
 
-  private database(): Promise<DocumentDatabase> {
-    if (!this.opening) {
-      this.opening = openDocumentsDatabase(FILE_NAME);
-      // A failed open is tried again by the next operation.
-      this.opening.catch(() => (this.opening = undefined));
-    }
-    return this.opening;
-  }
-
   private async store(): Promise<DocumentStore> {
-    return (await this.database()).store(STORE_NAME);
+    return (await this.opening.get()).store(STORE_NAME);
   }
 }
 

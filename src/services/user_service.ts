@@ -2,9 +2,8 @@ import type { AxiosInstance } from 'axios';
 import { fetchUser } from '../api/users';
 import { User } from '../database/user';
 import { KavrillionApp } from '../kavrillion_app';
-import { appFileSystem, getApplicationDocumentsDirectory, joinPath } from '../platform/files';
 import { debugPrint } from '../utils/debug_print';
-import { DocumentDatabase, type DocumentStore } from './document_store';
+import { openDocumentsDatabase, type DocumentDatabase, type DocumentStore } from './document_store';
 
 const FILE_NAME = 'kavrillion_user.db';
 const STORE_NAME = 'user';
@@ -57,9 +56,7 @@ export class UserService {
 
   /** Opens the file and loads the stored user; run once, by the constructor. */
   async openDatabase(): Promise<void> {
-    const directory = await getApplicationDocumentsDirectory();
-    await (await appFileSystem()).createDirectory(directory);
-    this.database = await DocumentDatabase.open(joinPath(directory, this.dbName));
+    this.database = await openDocumentsDatabase(this.dbName);
     this.userStore = this.database.store(STORE_NAME);
     const user = await this.getUserFromDb();
     if (user) {

@@ -39,6 +39,13 @@ async function documentsPath(fileName: string): Promise<string> {
   return joinPath(await getApplicationDocumentsDirectory(), fileName);
 }
 
+async function documentsFileSystem(): Promise<{ fs: FileSystem; documents: string }> {
+  const fs = await appFileSystem();
+  const documents = await getApplicationDocumentsDirectory();
+  await fs.createDirectory(documents);
+  return { fs, documents };
+}
+
 export const storageBridge: StorageBridge = {
   createConnectionSetting: (...args) => ConnectionSetting.createConnectionSetting(...args),
   getConnectionSetting: () => ConnectionSetting.getConnectionSetting(),
@@ -49,14 +56,11 @@ export const storageBridge: StorageBridge = {
     const records = await (await openDocumentsDatabase(fileName)).store(store).find();
     return records.map(({ key, value }) => ({ key, value }));
   },
-  documentFileText: async (fileName) => {
-    const path = joinPath(await getApplicationDocumentsDirectory(), fileName);
-    return new TextDecoder().decode(await (await appFileSystem()).readBytes(path));
-  },
+  documentFileText: async (fileName) =>
+    new TextDecoder().decode(await (await appFileSystem()).readBytes(await documentsPath(fileName))),
   documentWriteText: async (fileName, text) => {
-    const fs = await appFileSystem();
-    await fs.createDirectory(await getApplicationDocumentsDirectory());
-    await fs.writeBytes(await documentsPath(fileName), new TextEncoder().encode(text));
+    const { fs, documents } = await documentsFileSystem();
+    await fs.writeBytes(joinPath(documents, fileName), new TextEncoder().encode(text));
   },
   documentOpenAndClose: async (fileName) => {
     const db = await openDocumentsDatabase(fileName);
@@ -64,12 +68,7 @@ export const storageBridge: StorageBridge = {
     return db.recovery;
   },
   documentFileNames: async () => (await appFileSystem()).list(await getApplicationDocumentsDirectory()),
-  fileSystem: async () => {
-    const fs = await appFileSystem();
-    const documents = await getApplicationDocumentsDirectory();
-    await fs.createDirectory(documents);
-    return { fs, documents };
-  },
+  fileSystem: documentsFileSystem,
   workers: workerBridge,
 };
 

@@ -9,21 +9,10 @@ import { KavrillionApp } from '../kavrillion_app';
 import '../services/connectivity_service'; // registers KavrillionApp.connectivityService
 import '../services/offline_service'; // registers KavrillionApp.offlineService
 import { appFileSystem, type FileSystem } from '../platform/files';
-// The services register with KavrillionApp when their modules load.
-import '../services/connectivity_service';
-import '../services/offline_service';
 import { SyncState, type SyncStatePair } from '../services/offline_sync';
 import { SecureStorage } from '../services/secure_storage';
 import type { E2eBridge } from './e2e_bridge';
-
-export interface BenchConnection {
-  customer: string;
-  obfuscationPath: string;
-  path: string;
-  sso: string;
-  userId: string;
-  randomString: string;
-}
+import type { E2eConnection } from './e2e_bridge_sync';
 
 export interface DownloadResult {
   ms: number;
@@ -47,7 +36,7 @@ export interface BaselineResult {
 
 export interface SyncBench {
   /** A signed-in, online app for the connection, with picture downloads left out. */
-  setUp(connection: BenchConnection, token: string, refreshToken: string): Promise<void>;
+  setUp(connection: E2eConnection, token: string, refreshToken: string): Promise<void>;
   /**
    * Times one download from the request to its SUCCESSFUL event. "fetch": the download fetches
    * the appointments itself; "all" or "half": it is given the fetched list (or its first half).
@@ -106,11 +95,11 @@ async function watchFileSystem(): Promise<void> {
   }
 }
 
-function backendCalls(since: number): string[] {
+/** The backend calls whose request started at `since` or later. */
+function backendCalls(since: number): PerformanceResourceTiming[] {
   return performance
     .getEntriesByType('resource')
-    .filter((e) => e.startTime >= since && e.name.includes('/services/'))
-    .map((e) => e.name);
+    .filter((e) => e.startTime >= since && e.name.includes('/services/')) as PerformanceResourceTiming[];
 }
 
 async function storedCounts(): Promise<Record<string, number>> {
@@ -164,14 +153,12 @@ export const syncBench: SyncBench = {
     await ended;
     const ms = performance.now() - since;
     const files = fileTally;
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime >= since && e.name.includes('/services/')) as PerformanceResourceTiming[];
+    const answers = backendCalls(since);
     const lastAnswerMs = Math.max(0, ...answers.map((e) => e.responseEnd - since));
     const stored = await storedCounts();
     return {
       ms,
-      requests: backendCalls(since),
+      requests: answers.map((e) => e.name),
       appointments: stored['appointments'] ?? 0,
       stored,
       profile: { files, lastAnswerMs },

@@ -46,3 +46,8 @@ export class StateError extends Error {
 export class UnimplementedError extends Error {
   override readonly name = 'UnimplementedError';
 }
+
+/** What was thrown, as an Error: an Error as it is, anything else wrapped with its text. */
+export function toError(thrown: unknown): Error {
+  return thrown instanceof Error ? thrown : new Error(String(thrown));
+}

@@ -1,12 +1,14 @@
 // Promises made once and shared by every caller, except that a rejected promise is forgotten: the
 // next caller makes a new one (an open that failed is tried again, not failed for good).
 
+import { toError } from './errors';
+
 /** Starts `make`, turning a synchronous throw into a rejected promise. */
 function attempt<V>(make: () => Promise<V>): Promise<V> {
   try {
     return make();
   } catch (e) {
-    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    return Promise.reject(toError(e));
   }
 }
 

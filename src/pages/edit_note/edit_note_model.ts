@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type Ob
 import { postFreetext } from '../../api/freetexts';
 import { offlineSavedCode } from '../../api/result_codes';
 import { fetchUserTeams } from '../../api/users';
-import { Player } from '../../database/player';
+import type { Player } from '../../database/player';
 import type { User } from '../../database/user';
 import type { BuildContext } from '../../ff/build_context';
 import { FFModel } from '../../ff/ff_model';
@@ -13,7 +13,6 @@ import { KavrillionApp } from '../../kavrillion_app';
 import '../../services/http_interceptor'; // registers KavrillionApp.client
 import '../../services/save_report_service'; // registers KavrillionApp.saveReportService
 import type { SaveReportService } from '../../services/save_report_service';
-import '../../services/save_report_service'; // registers KavrillionApp.saveReportService
 import { UserService } from '../../services/user_service';
 import { debugPrint } from '../../utils/debug_print';
 import { isJsonObject, type JsonMap, type JsonObject } from '../../utils/json_read';
@@ -83,11 +82,6 @@ export class EditNoteModel extends FFModel {
       setPrivate: action,
       toggleUserTeam: action,
     });
-  }
-
-  /** The model of a route's "player" value: the player's local JSON form. */
-  static fromRoute(player: unknown): EditNoteModel {
-    return new EditNoteModel(Player.fromJson(player));
   }
 
   override initState(_context: BuildContext): void {

@@ -6,6 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { useId, useMemo, useState, type ChangeEvent, type PointerEvent } from 'react';
 import { iconCode } from '../../constants/icon_glyphs';
+import { Player } from '../../database/player';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import { TextStyleHelper } from '../../ff/ff_theme';
 import { useFFModel } from '../../ff/use_ff_model';
@@ -149,10 +150,10 @@ const NoteForm = observer(function NoteForm(props: { model: EditNoteModel }) {
   );
 });
 
-const EditNoteForm = observer(function EditNoteForm(props: { player: unknown }) {
+const EditNoteForm = observer(function EditNoteForm(props: { player: Player }) {
   const context = useBuildContext();
   const theme = useFFTheme();
-  const model = useFFModel(() => EditNoteModel.fromRoute(props.player));
+  const model = useFFModel(() => new EditNoteModel(props.player));
   return (
     <>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -191,15 +192,13 @@ const EditNoteForm = observer(function EditNoteForm(props: { player: unknown }) 
   );
 });
 
-/** The player the route names, checked; null when the parameter holds no player. */
-function routePlayerError(player: unknown): string | null {
+/** The player of the route's "player" value (the player's local JSON form); null when it holds none. */
+function routePlayer(player: unknown): Player | null {
   try {
-    EditNoteModel.fromRoute(player);
-    return null;
+    return Player.fromJson(player);
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    debugPrint(`The note editor got no player: ${reason}`);
-    return reason;
+    debugPrint(`The note editor got no player: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
   }
 }
 
@@ -207,7 +206,7 @@ function routePlayerError(player: unknown): string | null {
 export const EditNoteWidget = observer(function EditNoteWidget(props: { player: unknown }) {
   const { localizations } = useBuildContext();
   const theme = useFFTheme();
-  const error = useMemo(() => routePlayerError(props.player), [props.player]);
+  const player = useMemo(() => routePlayer(props.player), [props.player]);
   return (
     <Box
       data-testid="edit-note-page"
@@ -222,8 +221,8 @@ export const EditNoteWidget = observer(function EditNoteWidget(props: { player: 
       }}
     >
       <CommonHeader title={localizations.t('noteEditorTitle')} />
-      {error === null ? (
-        <EditNoteForm player={props.player} />
+      {player !== null ? (
+        <EditNoteForm player={player} />
       ) : (
         <Box role="alert" sx={{ ...theme.bodyMedium, p: '24px', textAlign: 'center' }}>
           {localizations.t('thisDidNotWork')}

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { IDBFactory } from 'fake-indexeddb';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevBackend } from '../../../dev-backend/backend';
 import { F, GROUP_SCOUTING, T } from '../../../dev-backend/scenarios/settings';
 import { fetchUser } from '../../api/users';
@@ -768,6 +768,8 @@ describe('saving', () => {
     };
     picker.images.push(slowCopy);
     await model.getImage('gallery', F.photo);
+    // The copy waits behind the draft writes made before it.
+    await vi.waitFor(() => expect(reads).toBe(1));
     const saving = model.saveReport(context);
     await untilUploaded();
     release();

@@ -44,12 +44,14 @@ import {
 import '../../services/connectivity_service';
 import { SecureStorage } from '../../services/secure_storage';
 import '../../services/save_report_service';
+import type { SaveReportService } from '../../services/save_report_service';
 import { UserService } from '../../services/user_service';
 import { DateFormatUtils } from '../../utils/date_format_utils';
 import { DateTime } from '../../utils/date_time';
 import { debugPrint } from '../../utils/debug_print';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../utils/json_read';
 import { getFilteredPositions } from '../../utils/position_utils';
+import { SerialQueue } from '../../utils/serial_queue';
 import { showErrorSnackBar } from '../../widgets/error_snackbar';
 import { parseEditReportRoute, type EditReportRoute } from './edit_report_route';
 import {
@@ -236,7 +238,8 @@ export class EditReportModel extends FFModel implements HeldValues {
 
   private readonly videoMetadata: VideoMetadataReader;
   private readonly makeVideoController: (file: PickedFile) => VideoPlayerController;
-  private readonly pendingDraftWrites = new Set<Promise<void>>();
+  // One write at a time, in the order made: a later input never lands under an earlier one.
+  private readonly draftWrites = new SerialQueue();
   private matchPickedByScout = false;
   private pageEntry: RouteEntry | null = null;
   private closed = false;
@@ -780,7 +783,7 @@ export class EditReportModel extends FFModel implements HeldValues {
       this.pickedFiles.set(fieldId, picked);
       this.existingMedia.delete(fieldId);
     });
-    if (this.isNewReport) this.trackDraftWrite(this.draftFileWrite(fieldId, picked));
+    if (this.isNewReport) this.draftFileWrite(fieldId, picked);
   }
 
   /**
@@ -800,42 +803,46 @@ export class EditReportModel extends FFModel implements HeldValues {
     }
     if (!file) return;
     this.prepareVideo(fieldId, file);
-    if (this.isNewReport) this.trackDraftWrite(this.draftFileWrite(fieldId, file));
+    if (this.isNewReport) this.draftFileWrite(fieldId, file);
   }
 
   // --- drafts -----------------------------------------------------------------------------------
 
-  /** Resolves once every draft write started so far has ended (failed ones included). */
-  async whenDraftWritesDone(): Promise<void> {
-    while (this.pendingDraftWrites.size > 0) await Promise.allSettled([...this.pendingDraftWrites]);
+  /** Resolves once every draft write made so far has ended (failed ones included). */
+  whenDraftWritesDone(): Promise<void> {
+    return this.draftWrites.idle();
   }
 
   private writeDraft(entry: string, value: string): void {
     if (!this.isNewReport || !this.player) return;
-    this.trackDraftWrite(
-      KavrillionApp.saveReportService.save(entry, value, this.player.id, this.draftMatchId),
-    );
+    this.queueDraftWrite((drafts, playerId, matchId) => drafts.save(entry, value, playerId, matchId));
   }
 
   private removeDraft(entry: string): void {
     if (!this.isNewReport || !this.player) return;
-    this.trackDraftWrite(KavrillionApp.saveReportService.remove(entry, this.player.id, this.draftMatchId));
+    this.queueDraftWrite((drafts, playerId, matchId) => drafts.remove(entry, playerId, matchId));
   }
 
-  private draftFileWrite(fieldId: string, file: PickedFile): Promise<void> {
-    return KavrillionApp.saveReportService.saveFile(fieldId, file, this.player.id, this.draftMatchId);
+  private draftFileWrite(fieldId: string, file: PickedFile): void {
+    this.queueDraftWrite((drafts, playerId, matchId) => drafts.saveFile(fieldId, file, playerId, matchId));
   }
 
-  private trackDraftWrite(write: Promise<void>): void {
-    const tracked = write.catch((e: unknown) => {
-      debugPrint(`A report draft write failed: ${describe(e)}`);
-      void recordError(e, e instanceof Error ? e.stack : null, {
-        fatal: false,
-        reason: 'Report draft write',
+  /** Queues a write of this report's draft; a failure is recorded, not thrown. */
+  private queueDraftWrite(
+    write: (drafts: SaveReportService, playerId: string, matchId: string) => Promise<void>,
+  ): void {
+    const drafts = KavrillionApp.saveReportService;
+    const playerId = this.player.id;
+    const matchId = this.draftMatchId;
+    void this.draftWrites
+      .run(() => write(drafts, playerId, matchId))
+      .catch((e: unknown) => {
+        debugPrint(`A report draft write failed: ${describe(e)}`);
+        void recordError(e, e instanceof Error ? e.stack : null, {
+          fatal: false,
+          reason: 'Report draft write',
+        });
       });
-    });
-    this.pendingDraftWrites.add(tracked);
-    void tracked.finally(() => this.pendingDraftWrites.delete(tracked));
   }
 
   // --- validation and saving --------------------------------------------------------------------
@@ -862,17 +869,17 @@ export class EditReportModel extends FFModel implements HeldValues {
     if ((this.selectedPlayedPosition ?? '') === '' && this.playedPosition === null) {
       names.push(t.t('reportEditorPlayedPosition'));
     }
-    if (this.display.showReportSummary && this.reportSummaryRequired && this.summaryText() === '') {
-      names.push(t.t('reportEditorSummary'));
-    }
+    if (this.summaryMissing) names.push(t.t('reportEditorSummary'));
     return { valid: false, names };
   }
 
   /** The summary input's check: "Report required" when it is shown, required and empty. */
   summaryError(context: BuildContext): string | null {
-    if (!this.display.showReportSummary || !this.reportSummaryRequired || this.summaryText() !== '')
-      return null;
-    return AppLocalizations.of(context).t('reportEditorSummaryRequired');
+    return this.summaryMissing ? AppLocalizations.of(context).t('reportEditorSummaryRequired') : null;
+  }
+
+  private get summaryMissing(): boolean {
+    return this.display.showReportSummary && this.reportSummaryRequired && this.summaryText() === '';
   }
 
   /**

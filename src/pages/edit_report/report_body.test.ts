@@ -138,7 +138,7 @@ describe('required inputs', () => {
       ['1', '2', '3', '4', '5', '...'],
     ],
   ])('the dialog lines for %j', (names, lines) => {
-    expect(missingFieldsLines(names)).toEqual(lines);
+    expect(missingFieldsLines(names, '...')).toEqual(lines);
   });
 });
 

@@ -66,9 +66,9 @@ export function missingRequiredFields(
   return fields.filter((f) => f.required && isMissing(f, values)).map((f) => f.label);
 }
 
-/** The lines of the missing-fields dialog under its title: at most five names, then "..." for more. */
-export function missingFieldsLines(names: readonly string[]): string[] {
-  return names.length > 5 ? [...names.slice(0, 5), '...'] : [...names];
+/** The lines of the missing-fields dialog under its title: at most five names, then `more` for the rest. */
+export function missingFieldsLines(names: readonly string[], more: string): string[] {
+  return names.length > 5 ? [...names.slice(0, 5), more] : [...names];
 }
 
 export interface CollectedFields {

@@ -1,8 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import axios from 'axios';
-import { IDBFactory } from 'fake-indexeddb';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,17 +7,12 @@ import { SCOUT_ID } from '../../../dev-backend/scenarios/world';
 import { ConnectionSetting } from '../../database/connection_setting';
 import { User } from '../../database/user';
 import { KavrillionApp } from '../../kavrillion_app';
-import { resetFileSystemForTests, useFileSystem } from '../../platform/files';
-import { NodeFileSystem } from '../../platform/files_node';
 import { ReachabilityStatus } from '../../platform/reachability';
-import { WebSecureStore } from '../../platform/secure_store';
-import { resetSqliteForTests } from '../../platform/sqlite/sqlite';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DocumentDatabase } from '../../services/document_store';
-import { OfflineService } from '../../services/offline_service';
-import { SecureStorage } from '../../services/secure_storage';
-import { UserService } from '../../services/user_service';
 import { tokenExpiresAt } from '../../services/http_interceptor';
+import { OfflineService } from '../../services/offline_service';
+import type { SecureStorage } from '../../services/secure_storage';
+import { UserService } from '../../services/user_service';
+import { setUpStartStores, tearDownStartStores, type StartStores } from '../../testing/start_harness';
 import { AuthStatus, isLoggedIn, resetStartDecisionForTests } from './initial_page_model';
 
 const HOST = 'scouting.customer.example';
@@ -34,7 +25,7 @@ let clockOffset = 0;
 const backend = createDevBackend({ now: () => Date.now() + clockOffset });
 const server = setupServer(...backend.handlers);
 
-let root: string;
+let stores: StartStores;
 let storage: SecureStorage;
 let refreshPosts: number;
 let healthChecks: string[];
@@ -44,17 +35,9 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'start-'));
-  useFileSystem(new NodeFileSystem(), join(root, 'documents'));
-  await resetSqliteForTests();
-  KavrillionApp.resetForTests();
-  UserService.resetForTests();
-  storage = SecureStorage.resetForTests(
-    new WebSecureStore({ name: 'start_test', indexedDB: new IDBFactory() }),
-  );
   healthChecks = [];
   // The health check never answers by itself: the tests say when the connection comes and goes.
-  ConnectivityService.resetForTests({
+  stores = await setUpStartStores('start', {
     timeoutMs: 600_000,
     intervalMs: 600_000,
     fetch: (input) => {
@@ -62,6 +45,7 @@ beforeEach(async () => {
       return new Promise<Response>(() => undefined);
     },
   });
+  storage = stores.storage;
   refreshPosts = 0;
   server.events.on('request:start', ({ request }) => {
     if (new URL(request.url).pathname === '/authenticate/refreshToken') refreshPosts++;
@@ -77,20 +61,7 @@ afterEach(async () => {
   server.events.removeAllListeners();
   vi.restoreAllMocks();
   // The stores the decision opened are closed before their folder goes.
-  await UserService.instance.isInitiallized.catch(() => undefined);
-  await KavrillionApp.offlineService.dbInitialized.catch(() => undefined);
-  await KavrillionApp.saveTeamsheetService.dbInitialized.catch(() => undefined);
-  for (const file of [
-    UserService.instance.dbName,
-    OfflineService.fileName,
-    'kavrillion_reports.db',
-    'kavrillion_teamsheets.db',
-  ]) {
-    await (await DocumentDatabase.open(join(root, 'documents', file))).close();
-  }
-  UserService.resetForTests();
-  resetFileSystemForTests();
-  await rm(root, { recursive: true, force: true });
+  await tearDownStartStores(stores);
 });
 
 function b64url(text: string): string {

@@ -13,6 +13,7 @@ import { HttpInterceptor, tokenExpiresAt } from '../../services/http_interceptor
 import { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
 import { debugPrint } from '../../utils/debug_print';
+import { prepareAppForConnection } from '../login_page/password_sign_in';
 
 /** The outcome of the start decision; each value is its own text form. */
 export enum AuthStatus {
@@ -39,18 +40,6 @@ async function storeOwner(row: ConnectionSettingRow): Promise<string> {
     // An unreadable user store counts as no stored user.
   }
   return userService.currentUser?.id ?? String(row.userId);
-}
-
-/** Hands the user id to the device stores, sets the backend address and starts the health check. */
-async function prepareForConnection(row: ConnectionSettingRow): Promise<void> {
-  const userId = await storeOwner(row);
-  KavrillionApp.saveReportService.userId = userId;
-  KavrillionApp.offlineService.userId = userId;
-  KavrillionApp.saveTeamsheetService.userId = userId;
-  KavrillionApp.obfuscationPath = row.obfuscationPath;
-  KavrillionApp.backendUrl = row.path;
-  if (row.path) KavrillionApp.connectivityService.initConnectivityService(row.path);
-  else debugPrint('The connection holds no backend address: no health check.');
 }
 
 let stopWaitingForConnection: (() => void) | undefined;
@@ -132,7 +121,7 @@ export async function isLoggedIn(
   const row = rows.at(-1);
   if (!row) return AuthStatus.notInitialized;
   try {
-    await prepareForConnection(row);
+    prepareAppForConnection(await storeOwner(row), row);
     return await tokenStatus(secureStorage, now);
   } catch (e) {
     debugPrint(`The start decision failed: ${String(e)}`);

@@ -1,59 +1,37 @@
 // @vitest-environment happy-dom
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotifiersProvider } from '../../app_notifiers';
 import { AppStateNotifier } from '../../app_state_notifier';
 import { ConnectionSetting } from '../../database/connection_setting';
-import { BuildContextProvider } from '../../ff/build_context';
-import { muiTheme } from '../../ff/mui_theme';
 import type { FFRouter } from '../../ff/nav/ff_router';
 import { createRouter } from '../../ff/nav/nav';
-import { RouterView } from '../../ff/nav/router_view';
 import { KavrillionApp } from '../../kavrillion_app';
 import { contextFor } from '../../l10n/app_localizations';
-import { ModelNewsfeedRefreshing } from '../../model_newsfeed_refreshing';
-import { ModelTheme } from '../../model_theme';
-import { resetFileSystemForTests, useFileSystem } from '../../platform/files';
-import { NodeFileSystem } from '../../platform/files_node';
-import { WebSecureStore } from '../../platform/secure_store';
-import { resetSqliteForTests } from '../../platform/sqlite/sqlite';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DocumentDatabase } from '../../services/document_store';
 import { OfflineService } from '../../services/offline_service';
-import { SecureStorage } from '../../services/secure_storage';
+import type { SecureStorage } from '../../services/secure_storage';
 import { resetSharedPrefsForTests, sharedPrefs } from '../../services/shared_prefs';
-import { UserService } from '../../services/user_service';
+import {
+  appAround,
+  setUpStartStores,
+  tearDownStartStores,
+  type StartStores,
+} from '../../testing/start_harness';
 import { AuthStatus } from './initial_page_model';
+import { makerLink } from './welcome_screen';
 
 const en = contextFor('en').localizations;
 
-let root: string;
+let stores: StartStores;
 let router: FFRouter;
 let storage: SecureStorage;
 let decisions: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'initial-'));
-  useFileSystem(new NodeFileSystem(), join(root, 'documents'));
+  stores = await setUpStartStores('initial');
+  storage = stores.storage;
   localStorage.clear();
   await resetSharedPrefsForTests().init();
   await sharedPrefs.setAskedCrashlytics();
-  await resetSqliteForTests();
-  KavrillionApp.resetForTests();
-  UserService.resetForTests();
-  storage = SecureStorage.resetForTests(
-    new WebSecureStore({ name: 'initial_test', indexedDB: new IDBFactory() }),
-  );
-  ConnectivityService.resetForTests({
-    fetch: () => new Promise<Response>(() => undefined),
-    timeoutMs: 600_000,
-  });
   vi.spyOn(OfflineService.prototype, 'sync').mockResolvedValue();
   // Every start decision reads the connections first.
   decisions = vi.spyOn(ConnectionSetting, 'getConnectionSetting');
@@ -63,20 +41,7 @@ afterEach(async () => {
   cleanup();
   router.dispose();
   vi.restoreAllMocks();
-  await UserService.instance.isInitiallized.catch(() => undefined);
-  await KavrillionApp.offlineService.dbInitialized.catch(() => undefined);
-  await KavrillionApp.saveTeamsheetService.dbInitialized.catch(() => undefined);
-  for (const file of [
-    'kavrillion_user.db',
-    'kavrillion_offline.db',
-    'kavrillion_reports.db',
-    'kavrillion_teamsheets.db',
-  ]) {
-    await (await DocumentDatabase.open(join(root, 'documents', file))).close();
-  }
-  UserService.resetForTests();
-  resetFileSystemForTests();
-  await rm(root, { recursive: true, force: true });
+  await tearDownStartStores(stores);
 });
 
 function startApp(): void {
@@ -85,20 +50,7 @@ function startApp(): void {
     initialLocation: '/',
     navigatorKey: KavrillionApp.navigatorKey,
   });
-  render(
-    <StrictMode>
-      <NotifiersProvider
-        modelTheme={new ModelTheme()}
-        modelNewsfeedRefreshing={new ModelNewsfeedRefreshing()}
-      >
-        <ThemeProvider theme={muiTheme(false)}>
-          <BuildContextProvider localizations={en} router={router} isDark={false}>
-            <RouterView />
-          </BuildContextProvider>
-        </ThemeProvider>
-      </NotifiersProvider>
-    </StrictMode>,
-  );
+  render(appAround(router));
 }
 
 async function shownStatus(): Promise<string | null> {
@@ -188,5 +140,23 @@ describe('the intro of a new version', () => {
     expect(await shownStatus()).toBe(AuthStatus.notInitialized);
     expect(sharedPrefs.getLastUsedVersion()).toBe('4.1.0');
     expect(decisions).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the maker link of the welcome screen', () => {
+  const DEFAULT_TEXT = 'www.kavrillion.example';
+  it.each<[Record<string, string>, string | null, string]>([
+    [{}, 'https://www.kavrillion.example', DEFAULT_TEXT],
+    [
+      { VITE_MAKER_URL: 'http://maker.example/about', VITE_MAKER_LINK_TEXT: 'maker.example' },
+      'http://maker.example/about',
+      'maker.example',
+    ],
+    // Only web pages open; anything else is plain text.
+    [{ VITE_MAKER_URL: 'javascript:alert(1)' }, null, DEFAULT_TEXT],
+    [{ VITE_MAKER_URL: 'mailto:info@maker.example' }, null, DEFAULT_TEXT],
+    [{ VITE_MAKER_URL: 'maker.example' }, null, DEFAULT_TEXT],
+  ])('of the settings %j links to %j', (env, url, text) => {
+    expect(makerLink(env)).toEqual({ url, text });
   });
 });

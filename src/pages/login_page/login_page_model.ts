@@ -32,7 +32,12 @@ export class LoginPageModel extends FFModel implements SsoState {
 
   constructor() {
     super();
-    makeObservable(this, { passwordVisibility: observable, ssoProgress: observable, startSso: action });
+    makeObservable(this, {
+      passwordVisibility: observable,
+      ssoProgress: observable,
+      togglePasswordVisibility: action,
+      startSso: action,
+    });
   }
 
   get userService(): UserService {
@@ -41,6 +46,10 @@ export class LoginPageModel extends FFModel implements SsoState {
 
   override initState(): void {
     this.passwordVisibility = false;
+  }
+
+  togglePasswordVisibility(): void {
+    this.passwordVisibility = !this.passwordVisibility;
   }
 
   /** Starts the single sign-on unless this screen has already started it (redraws never do). */

@@ -1,38 +1,26 @@
 // @vitest-environment happy-dom
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevBackend } from '../../../dev-backend/backend';
 import { SCOUT_ID } from '../../../dev-backend/scenarios/world';
-import { NotifiersProvider } from '../../app_notifiers';
 import { AppStateNotifier } from '../../app_state_notifier';
 import { ConnectionSetting } from '../../database/connection_setting';
-import { BuildContextProvider } from '../../ff/build_context';
-import { muiTheme } from '../../ff/mui_theme';
 import type { FFRouter } from '../../ff/nav/ff_router';
 import { createRouter } from '../../ff/nav/nav';
 import { routePages } from '../../ff/nav/route_pages';
-import { RouterView } from '../../ff/nav/router_view';
 import { KavrillionApp } from '../../kavrillion_app';
 import { contextFor } from '../../l10n/app_localizations';
-import { ModelNewsfeedRefreshing } from '../../model_newsfeed_refreshing';
-import { ModelTheme } from '../../model_theme';
-import { resetFileSystemForTests, useFileSystem } from '../../platform/files';
-import { NodeFileSystem } from '../../platform/files_node';
-import { WebSecureStore } from '../../platform/secure_store';
-import { resetSqliteForTests } from '../../platform/sqlite/sqlite';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DocumentDatabase } from '../../services/document_store';
 import { OfflineService } from '../../services/offline_service';
-import { SecureStorage } from '../../services/secure_storage';
+import type { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
+import {
+  appAround,
+  setUpStartStores,
+  tearDownStartStores,
+  type StartStores,
+} from '../../testing/start_harness';
 import { scaffoldMessenger } from '../../widgets/scaffold_messenger';
 
 const HOST = 'scouting.customer.example';
@@ -41,7 +29,7 @@ const en = contextFor('en').localizations;
 const backend = createDevBackend();
 const server = setupServer(...backend.handlers);
 
-let root: string;
+let stores: StartStores;
 let storage: SecureStorage;
 let router: FFRouter;
 let logins: { url: string; body: string }[];
@@ -52,18 +40,8 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'login-'));
-  useFileSystem(new NodeFileSystem(), join(root, 'documents'));
-  await resetSqliteForTests();
-  KavrillionApp.resetForTests();
-  UserService.resetForTests();
-  storage = SecureStorage.resetForTests(
-    new WebSecureStore({ name: 'login_test', indexedDB: new IDBFactory() }),
-  );
-  ConnectivityService.resetForTests({
-    fetch: () => new Promise<Response>(() => undefined),
-    timeoutMs: 600_000,
-  });
+  stores = await setUpStartStores('login');
+  storage = stores.storage;
   scaffoldMessenger.clearSnackBars();
   logins = [];
   refreshPosts = 0;
@@ -87,20 +65,7 @@ afterEach(async () => {
   server.resetHandlers();
   server.events.removeAllListeners();
   vi.restoreAllMocks();
-  await UserService.instance.isInitiallized.catch(() => undefined);
-  await KavrillionApp.offlineService.dbInitialized.catch(() => undefined);
-  await KavrillionApp.saveTeamsheetService.dbInitialized.catch(() => undefined);
-  for (const file of [
-    'kavrillion_user.db',
-    'kavrillion_offline.db',
-    'kavrillion_reports.db',
-    'kavrillion_teamsheets.db',
-  ]) {
-    await (await DocumentDatabase.open(join(root, 'documents', file))).close();
-  }
-  UserService.resetForTests();
-  resetFileSystemForTests();
-  await rm(root, { recursive: true, force: true });
+  await tearDownStartStores(stores);
 });
 
 async function connect(path = HOST): Promise<void> {
@@ -122,20 +87,7 @@ function showLoginPage(): void {
     navigatorKey: KavrillionApp.navigatorKey,
     pages: { ...routePages, navBarPage: () => <div data-testid="tabs" /> },
   });
-  render(
-    <StrictMode>
-      <NotifiersProvider
-        modelTheme={new ModelTheme()}
-        modelNewsfeedRefreshing={new ModelNewsfeedRefreshing()}
-      >
-        <ThemeProvider theme={muiTheme(false)}>
-          <BuildContextProvider localizations={en} router={router} isDark={false}>
-            <RouterView />
-          </BuildContextProvider>
-        </ThemeProvider>
-      </NotifiersProvider>
-    </StrictMode>,
-  );
+  render(appAround(router));
 }
 
 const usernameField = () => screen.getByLabelText(en.t('loginUsernameLabel')) as HTMLInputElement;

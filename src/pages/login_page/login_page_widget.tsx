@@ -21,7 +21,8 @@ import { recordError } from '../../platform/crash_reporting';
 import { SecureStorage } from '../../services/secure_storage';
 import { debugPrint } from '../../utils/debug_print';
 import { showErrorSnackBar } from '../../widgets/error_snackbar';
-import { BLACK, BRAND, LOGO_SRC } from '../initial_page/welcome_screen';
+import { BRAND } from '../initial_page/brand_colors';
+import { StartScreenFrame } from '../initial_page/start_screen_frame';
 import { LoginPageModel } from './login_page_model';
 import { SingleSignOnView } from './sso_view';
 import {
@@ -190,147 +191,111 @@ export const LoginPageWidget = observer(function LoginPageWidget(props: { backen
       data-sign-in={backend}
       sx={{ height: '100%', bgcolor: theme.primaryBackground }}
     >
-      <Box
-        component="main"
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          bgcolor: BLACK,
-          pt: 'env(safe-area-inset-top, 0px)',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        <Box
-          sx={{
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            px: '24px',
-            py: '32px',
-          }}
-        >
+      <StartScreenFrame>
+        <Box sx={{ width: '100%', maxWidth: 440, mt: '48px' }}>
+          <Tabs
+            value={0}
+            variant="fullWidth"
+            slotProps={{ indicator: { sx: { height: 3, bgcolor: BRAND } } }}
+            sx={{ borderBottom: '1px solid rgba(255, 255, 255, 0.12)' }}
+          >
+            <Tab
+              label={localizations.t('loginGreeting')}
+              disableRipple
+              sx={{
+                fontFamily: 'Poppins, sans-serif',
+                fontSize: 18,
+                fontWeight: 500,
+                textTransform: 'none',
+                color: '#FFFFFF',
+                '&.Mui-selected': { color: '#FFFFFF' },
+              }}
+            />
+          </Tabs>
           <Box
-            component="img"
-            src={LOGO_SRC}
-            alt="KAVRILLION"
-            sx={{
-              width: '80%',
-              maxWidth: 560,
-              aspectRatio: '83 / 20',
-              objectFit: 'contain',
-              display: 'block',
-            }}
-          />
-          <Box sx={{ width: '100%', maxWidth: 440, mt: '48px' }}>
-            <Tabs
-              value={0}
-              variant="fullWidth"
-              slotProps={{ indicator: { sx: { height: 3, bgcolor: BRAND } } }}
-              sx={{ borderBottom: '1px solid rgba(255, 255, 255, 0.12)' }}
-            >
-              <Tab
-                label={localizations.t('loginGreeting')}
-                disableRipple
-                sx={{
-                  fontFamily: 'Poppins, sans-serif',
-                  fontSize: 18,
-                  fontWeight: 500,
-                  textTransform: 'none',
-                  color: '#FFFFFF',
-                  '&.Mui-selected': { color: '#FFFFFF' },
+            component="form"
+            role="tabpanel"
+            noValidate
+            autoComplete="on"
+            onSubmit={(e) => e.preventDefault()}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px', pt: '28px' }}
+          >
+            <TextField
+              variant="filled"
+              fullWidth
+              autoFocus
+              label={localizations.t('loginUsernameLabel')}
+              placeholder={localizations.t('loginUsernameHint')}
+              value={usernameController.text}
+              onChange={(e) => (usernameController.text = e.target.value)}
+              onKeyDown={submitOnEnter}
+              slotProps={{
+                inputLabel: { shrink: true },
+                htmlInput: {
+                  autoComplete: 'username',
+                  autoCapitalize: 'none',
+                  spellCheck: false,
+                  enterKeyHint: 'go',
+                },
+              }}
+              sx={fieldSx(theme)}
+            />
+            <TextField
+              variant="filled"
+              fullWidth
+              type={passwordVisibility ? 'text' : 'password'}
+              label={localizations.t('loginPasswordLabel')}
+              placeholder={localizations.t('loginPasswordHint')}
+              value={passwordController.text}
+              onChange={(e) => (passwordController.text = e.target.value)}
+              onKeyDown={submitOnEnter}
+              error={loginFailed}
+              helperText={loginFailed ? localizations.t('loginFailed') : undefined}
+              slotProps={{
+                inputLabel: { shrink: true },
+                htmlInput: { autoComplete: 'current-password', enterKeyHint: 'go' },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        tabIndex={-1}
+                        edge="end"
+                        aria-label={localizations.t(
+                          passwordVisibility ? 'a11yHidePassword' : 'a11yShowPassword',
+                        )}
+                        aria-pressed={passwordVisibility}
+                        onClick={() => model.togglePasswordVisibility()}
+                        sx={{ color: theme.secondaryText }}
+                      >
+                        {passwordVisibility ? (
+                          <VisibilityOutlined sx={{ fontSize: 20 }} />
+                        ) : (
+                          <VisibilityOffOutlined sx={{ fontSize: 20 }} />
+                        )}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+              sx={fieldSx(theme)}
+            />
+            <Box ref={loginButton} sx={{ mt: '12px' }}>
+              <FFButtonWidget
+                text={localizations.t('loginButton')}
+                onPressed={attempt}
+                options={{
+                  width: 230,
+                  height: 50,
+                  color: theme.primaryBackground,
+                  borderRadius: 40,
+                  elevation: 3,
+                  textStyle: TextStyleHelper.override(theme.titleSmall, 'Poppins', { fontSize: 18 }),
                 }}
               />
-            </Tabs>
-            <Box
-              component="form"
-              role="tabpanel"
-              noValidate
-              autoComplete="on"
-              onSubmit={(e) => e.preventDefault()}
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px', pt: '28px' }}
-            >
-              <TextField
-                variant="filled"
-                fullWidth
-                autoFocus
-                label={localizations.t('loginUsernameLabel')}
-                placeholder={localizations.t('loginUsernameHint')}
-                value={usernameController.text}
-                onChange={(e) => (usernameController.text = e.target.value)}
-                onKeyDown={submitOnEnter}
-                slotProps={{
-                  inputLabel: { shrink: true },
-                  htmlInput: {
-                    autoComplete: 'username',
-                    autoCapitalize: 'none',
-                    spellCheck: false,
-                    enterKeyHint: 'go',
-                  },
-                }}
-                sx={fieldSx(theme)}
-              />
-              <TextField
-                variant="filled"
-                fullWidth
-                type={passwordVisibility ? 'text' : 'password'}
-                label={localizations.t('loginPasswordLabel')}
-                placeholder={localizations.t('loginPasswordHint')}
-                value={passwordController.text}
-                onChange={(e) => (passwordController.text = e.target.value)}
-                onKeyDown={submitOnEnter}
-                error={loginFailed}
-                helperText={loginFailed ? localizations.t('loginFailed') : undefined}
-                slotProps={{
-                  inputLabel: { shrink: true },
-                  htmlInput: { autoComplete: 'current-password', enterKeyHint: 'go' },
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton
-                          tabIndex={-1}
-                          edge="end"
-                          aria-label={localizations.t(
-                            passwordVisibility ? 'a11yHidePassword' : 'a11yShowPassword',
-                          )}
-                          aria-pressed={passwordVisibility}
-                          onClick={() => (model.passwordVisibility = !model.passwordVisibility)}
-                          sx={{ color: theme.secondaryText }}
-                        >
-                          {passwordVisibility ? (
-                            <VisibilityOutlined sx={{ fontSize: 20 }} />
-                          ) : (
-                            <VisibilityOffOutlined sx={{ fontSize: 20 }} />
-                          )}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-                sx={fieldSx(theme)}
-              />
-              <Box ref={loginButton} sx={{ mt: '12px' }}>
-                <FFButtonWidget
-                  text={localizations.t('loginButton')}
-                  onPressed={attempt}
-                  options={{
-                    width: 230,
-                    height: 50,
-                    color: theme.primaryBackground,
-                    borderRadius: 40,
-                    elevation: 3,
-                    textStyle: TextStyleHelper.override(theme.titleSmall, 'Poppins', { fontSize: 18 }),
-                  }}
-                />
-              </Box>
             </Box>
           </Box>
         </Box>
-      </Box>
+      </StartScreenFrame>
       <Dialog
         open={askToSave}
         onClose={openTabs}

@@ -79,17 +79,18 @@ function signedInUser(data: unknown): User | null {
 }
 
 /**
- * Points the app at the connection's backend for the signed-in user, as every sign-in does: the
- * device stores belong to the user, the backend address and image path come from the connection,
- * and the health check watches that backend.
+ * Points the app at the connection's backend for a user, as every sign-in and a signed-in start do:
+ * the device stores belong to the user, the backend address (unchanged) and image path come from
+ * the connection, and the health check watches that backend.
  */
-export function prepareAppForConnection(user: User, row: ConnectionSettingRow, path: string): void {
-  KavrillionApp.saveReportService.userId = user.id;
-  KavrillionApp.offlineService.userId = user.id;
-  KavrillionApp.saveTeamsheetService.userId = user.id;
+export function prepareAppForConnection(userId: string, row: ConnectionSettingRow): void {
+  KavrillionApp.saveReportService.userId = userId;
+  KavrillionApp.offlineService.userId = userId;
+  KavrillionApp.saveTeamsheetService.userId = userId;
   KavrillionApp.obfuscationPath = row.obfuscationPath;
-  KavrillionApp.backendUrl = path;
-  KavrillionApp.connectivityService.initConnectivityService(path);
+  KavrillionApp.backendUrl = row.path;
+  if (row.path) KavrillionApp.connectivityService.initConnectivityService(row.path);
+  else debugPrint('The connection holds no backend address: no health check.');
 }
 
 /**
@@ -119,7 +120,7 @@ export async function attemptLogIn(
   if (!user) return { kind: 'refused' };
 
   void UserService.instance.setUser(user);
-  prepareAppForConnection(user, row, path);
+  prepareAppForConnection(user.id, row);
   await storage.write({ key: 'refreshToken', value: user.refreshToken });
   await storage.write({ key: 'jwt', value: user.token });
   void KavrillionApp.offlineService.sync();

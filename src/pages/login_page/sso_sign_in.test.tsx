@@ -1,52 +1,40 @@
 // @vitest-environment happy-dom
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import { http, HttpResponse, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
-import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevBackend } from '../../../dev-backend/backend';
 import { GUEST_ACCOUNT } from '../../../dev-backend/oidc/authority';
 import { DevAuthorityBrowser } from '../../../dev-backend/oidc/test_client';
 import { SCOUT_ID } from '../../../dev-backend/scenarios/world';
-import { NotifiersProvider } from '../../app_notifiers';
 import { AppStateNotifier } from '../../app_state_notifier';
 import { ConnectionSetting } from '../../database/connection_setting';
-import { BuildContextProvider } from '../../ff/build_context';
-import { muiTheme } from '../../ff/mui_theme';
 import type { FFRouter } from '../../ff/nav/ff_router';
 import { createRouter } from '../../ff/nav/nav';
 import { routePages } from '../../ff/nav/route_pages';
-import { RouterView } from '../../ff/nav/router_view';
 import { KavrillionApp } from '../../kavrillion_app';
 import { contextFor } from '../../l10n/app_localizations';
 import type { TextKey } from '../../l10n/texts';
-import { ModelNewsfeedRefreshing } from '../../model_newsfeed_refreshing';
-import { ModelTheme } from '../../model_theme';
 import {
   flush,
   init as initCrashReporting,
   resetCrashReportingForTests,
 } from '../../platform/crash_reporting';
-import { resetFileSystemForTests, useFileSystem } from '../../platform/files';
-import { NodeFileSystem } from '../../platform/files_node';
 import {
   resetIdentityPlatformForTests,
   useIdentityPlatform,
   type SsoConfig,
 } from '../../platform/identity_sign_in';
-import { WebSecureStore } from '../../platform/secure_store';
-import { resetSqliteForTests } from '../../platform/sqlite/sqlite';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DocumentDatabase } from '../../services/document_store';
 import { OfflineService } from '../../services/offline_service';
-import { SecureStorage } from '../../services/secure_storage';
+import type { SecureStorage } from '../../services/secure_storage';
 import { resetSharedPrefsForTests, sharedPrefs } from '../../services/shared_prefs';
 import { UserService } from '../../services/user_service';
+import {
+  appAround,
+  setUpStartStores,
+  tearDownStartStores,
+  type StartStores,
+} from '../../testing/start_harness';
 
 const HOST = 'scouting.customer.example';
 const APP_REDIRECT = 'http://localhost:5180/ssoRedirect';
@@ -59,7 +47,7 @@ const backend = createDevBackend({ now: () => clock, appOrigins: ['http://localh
 const server = setupServer(...backend.handlers);
 const c = backend.state.scenario.connection;
 
-let root: string;
+let stores: StartStores;
 let storage: SecureStorage;
 let router: FFRouter;
 let requests: { method: string; url: string; body: string }[];
@@ -122,22 +110,12 @@ beforeEach(async () => {
   backend.state.reset('sso');
   backend.oidc.reset();
   vi.stubEnv('VITE_SSO_AUTHORITY_HOST', backend.oidc.origin);
-  root = await mkdtemp(join(tmpdir(), 'sso-'));
-  useFileSystem(new NodeFileSystem(), join(root, 'documents'));
+  stores = await setUpStartStores('sso');
+  storage = stores.storage;
   localStorage.clear();
   await resetSharedPrefsForTests().init();
   await sharedPrefs.setAskedCrashlytics();
   await sharedPrefs.setLastUsedVersion();
-  await resetSqliteForTests();
-  KavrillionApp.resetForTests();
-  UserService.resetForTests();
-  storage = SecureStorage.resetForTests(
-    new WebSecureStore({ name: 'sso_test', indexedDB: new IDBFactory() }),
-  );
-  ConnectivityService.resetForTests({
-    fetch: () => new Promise<Response>(() => undefined),
-    timeoutMs: 600_000,
-  });
   requests = [];
   server.events.on('request:start', ({ request }) => {
     const entry = { method: request.method, url: request.url, body: '' };
@@ -162,20 +140,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   resetIdentityPlatformForTests();
-  await UserService.instance.isInitiallized.catch(() => undefined);
-  await KavrillionApp.offlineService.dbInitialized.catch(() => undefined);
-  await KavrillionApp.saveTeamsheetService.dbInitialized.catch(() => undefined);
-  for (const file of [
-    'kavrillion_user.db',
-    'kavrillion_offline.db',
-    'kavrillion_reports.db',
-    'kavrillion_teamsheets.db',
-  ]) {
-    await (await DocumentDatabase.open(join(root, 'documents', file))).close();
-  }
-  UserService.resetForTests();
-  resetFileSystemForTests();
-  await rm(root, { recursive: true, force: true });
+  await tearDownStartStores(stores);
 });
 
 async function connect(
@@ -203,23 +168,6 @@ const BACKEND_CREDENTIALS = {
   ssoClientSecret: c.ssoClientSecret,
 };
 
-function app(isDark: boolean) {
-  return (
-    <StrictMode>
-      <NotifiersProvider
-        modelTheme={new ModelTheme()}
-        modelNewsfeedRefreshing={new ModelNewsfeedRefreshing()}
-      >
-        <ThemeProvider theme={muiTheme(isDark)}>
-          <BuildContextProvider localizations={en} router={router} isDark={isDark}>
-            <RouterView />
-          </BuildContextProvider>
-        </ThemeProvider>
-      </NotifiersProvider>
-    </StrictMode>
-  );
-}
-
 /** The app on the login screen, in strict mode; the tabs are a stand-in here. */
 function showLoginPage(): { setDark: (dark: boolean) => void } {
   router = createRouter(new AppStateNotifier(), {
@@ -228,8 +176,8 @@ function showLoginPage(): { setDark: (dark: boolean) => void } {
     navigatorKey: KavrillionApp.navigatorKey,
     pages: { ...routePages, navBarPage: () => <div data-testid="tabs" /> },
   });
-  const view = render(app(false));
-  return { setDark: (dark) => view.rerender(app(dark)) };
+  const view = render(appAround(router));
+  return { setDark: (dark) => view.rerender(appAround(router, dark)) };
 }
 
 const credentialRequests = () => requests.filter((r) => r.url.includes('/status/ssoCredentials'));

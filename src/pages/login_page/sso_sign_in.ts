@@ -40,11 +40,6 @@ export interface SsoScreen {
   readonly localizations: AppLocalizations;
 }
 
-/** A failure for the debug log; addresses in it lose their query (the credentials request's values). */
-function describe(e: unknown): string {
-  return errorText(e);
-}
-
 /** A reply for the debug log: status and a bounded body (the log scrubs secrets). */
 function replyText(status: number | null, data: unknown): string {
   let body: string;
@@ -138,12 +133,12 @@ async function run(state: SsoState, screen: SsoScreen): Promise<string | null> {
   try {
     await state.ssoSignIn.signIn();
   } catch (e) {
-    debugPrint(`The identity platform's sign-in failed: ${describe(e)}`);
+    debugPrint(`The identity platform's sign-in failed: ${errorText(e)}`);
     for (const key of [...SSO_CREDENTIAL_KEYS, 'jwt']) await state.secureStorage.delete(key);
     await ConnectionSetting.deleteAllConnectionSettings();
     returnToStart(screen);
     // A text, not the error itself: the record carries no stack trace.
-    void recordError(describe(e), null, { fatal: true, reason: 'SSO Login failed' });
+    void recordError(errorText(e), null, { fatal: true, reason: 'SSO Login failed' });
     return null;
   }
 
@@ -168,7 +163,7 @@ async function run(state: SsoState, screen: SsoScreen): Promise<string | null> {
     debugPrint(message);
     return message;
   }
-  prepareAppForConnection(user, row, path);
+  prepareAppForConnection(user.id, row);
   await state.secureStorage.write({ key: 'jwt', value: user.token });
   void KavrillionApp.offlineService.sync();
   screen.router.replaceNamed('_initialize');
@@ -184,7 +179,7 @@ export async function makeSsoCall(state: SsoState, screen: SsoScreen): Promise<s
     return await run(state, screen);
   } catch (e) {
     const stack = e instanceof Error && e.stack ? errorText(e.stack) : '';
-    debugPrint(`Single sign-on failed: ${describe(e)}\n\n${stack}`);
+    debugPrint(`Single sign-on failed: ${errorText(e)}\n\n${stack}`);
     return screen.localizations.t('ssoFailed');
   }
 }

@@ -60,11 +60,6 @@ export class ScrollController {
     return this.element.scrollTop;
   }
 
-  jumpTo(offset: number): void {
-    this.running?.cancel();
-    this.element.scrollTop = offset;
-  }
-
   /**
    * Scrolls to `offset` over the given time. Resolves when it arrives, or early when the user
    * scrolls, another animation starts or the list goes away.

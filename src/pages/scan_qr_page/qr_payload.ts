@@ -1,5 +1,7 @@
 // The connection a backend's QR code carries: a JSON object of texts (or nulls).
 
+import { isJsonObject } from '../../utils/json_read';
+
 /** The values of a connection QR code, as they become a connection-settings row. */
 export interface QrPayload {
   readonly customer: string | null;
@@ -26,19 +28,18 @@ function isTextOrNull(value: unknown): value is string | null {
  */
 export function parseQrPayload(text: string): QrPayload | null {
   if (text.length > MAX_PAYLOAD_LENGTH) return null;
-  let decoded: unknown;
+  let json: unknown;
   try {
-    decoded = JSON.parse(text);
+    json = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  const json = decoded as Record<string, unknown>;
+  if (!isJsonObject(json)) return null;
   for (const key of REQUIRED_KEYS) {
     if (!Object.hasOwn(json, key) || !isTextOrNull(json[key])) return null;
   }
   const randomString = Object.hasOwn(json, 'randomString') ? json['randomString'] : null;
-  if (randomString !== undefined && !isTextOrNull(randomString)) return null;
+  if (!isTextOrNull(randomString)) return null;
   return {
     customer: json['customer'] as string | null,
     obfuscationPath: json['obfuscationPath'] as string | null,

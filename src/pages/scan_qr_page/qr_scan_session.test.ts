@@ -15,9 +15,6 @@ class TestCamera implements QrScannerController {
     this.pauses++;
     return Promise.resolve();
   }
-  resumeCamera(): Promise<void> {
-    return Promise.resolve();
-  }
   dispose(): void {
     this.disposed = true;
   }

@@ -17,7 +17,7 @@ import { FFButtonWidget } from '../../ff/ff_widgets';
 import { materialIcon } from '../../ff/font_icon';
 import { LOGIN_PAGE_LOCATION } from '../../ff/nav/forced_navigation';
 import { openQrScanner, QrCameraError, type CameraFailure } from '../../platform/qr_scanner';
-import { BRAND } from '../initial_page/welcome_screen';
+import { BRAND } from '../initial_page/brand_colors';
 import { QrScanSession } from './qr_scan_session';
 
 const CUT_OUT_SIZE = 250;

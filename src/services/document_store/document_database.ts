@@ -31,9 +31,9 @@ export { MAIN_STORE };
 export const FORMAT_MARKER = 'docstore';
 
 /** A file is rewritten once it holds more obsolete lines than this... */
-export const COMPACTION_MIN_OBSOLETE_LINES = 5;
+const COMPACTION_MIN_OBSOLETE_LINES = 5;
 /** ...and more than this share of its lines are obsolete. */
-export const COMPACTION_MIN_OBSOLETE_SHARE = 0.2;
+const COMPACTION_MIN_OBSOLETE_SHARE = 0.2;
 
 /** Copies of unreadable files kept aside per database; older copies are removed. */
 export const KEPT_CORRUPT_COPIES = 3;

@@ -1,11 +1,8 @@
 export {
-  COMPACTION_MIN_OBSOLETE_LINES,
-  COMPACTION_MIN_OBSOLETE_SHARE,
   DocumentDatabase,
   DocumentStore,
   Filter,
   FORMAT_MARKER,
-  KEPT_CORRUPT_COPIES,
   MAIN_STORE,
   Transaction,
   compactionPathOf,
@@ -16,4 +13,4 @@ export {
   type RecordSnapshot,
   type Recovery,
 } from './document_database';
-export { ArgumentError, MAX_VALUE_DEPTH, Timestamp, type DocMap, type DocValue } from './value_codec';
+export { ArgumentError, Timestamp, type DocMap, type DocValue } from './value_codec';

@@ -7,22 +7,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { useBuildContext, useFFTheme } from '../../../ff/build_context';
 import { AlertAction } from '../../../widgets/alert_action';
-
-const MAX_NAMES = 5;
-
-/** The lines the dialog shows under its title. */
-export function missingFieldLines(names: readonly string[], more: string): string[] {
-  const lines = names.slice(0, MAX_NAMES);
-  if (names.length > MAX_NAMES) lines.push(more);
-  return lines;
-}
+import { missingFieldsLines } from '../report_body';
 
 export function MissingFieldsDialog(props: { names: readonly string[] | null; onClose: () => void }) {
   const { names, onClose } = props;
   const theme = useFFTheme();
   const { localizations } = useBuildContext();
   const titleId = useId();
-  const lines = missingFieldLines(names ?? [], localizations.t('reportEditorMoreMissing'));
+  const lines = missingFieldsLines(names ?? [], localizations.t('reportEditorMoreMissing'));
   return (
     <Dialog
       open={names !== null}

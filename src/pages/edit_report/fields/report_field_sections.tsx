@@ -12,7 +12,13 @@ import { memo, useMemo, type ComponentType } from 'react';
 import { useBuildContext, useFFTheme } from '../../../ff/build_context';
 import { argbToCss, BRAND_GREEN } from '../../../ff/ff_theme';
 import type { EditReportModel } from '../edit_report_model';
-import { groupFieldSections, type FieldSection, type ReportFieldDefinition } from '../report_fields';
+import {
+  groupFieldSections,
+  isKnownFieldType,
+  type FieldSection,
+  type FieldType,
+  type ReportFieldDefinition,
+} from '../report_fields';
 import { ButtonsFieldInput } from './buttons_field_input';
 import { ComboboxFieldInput } from './combobox_field_input';
 import { ImageFieldInput } from './image_field_input';
@@ -24,8 +30,8 @@ import { VideoFieldInput } from './video_field_input';
 
 type FieldInput = ComponentType<{ model: EditReportModel; field: ReportFieldDefinition }>;
 
-/** The input of each field type; a type without one shows nothing. */
-export const fieldInputs: Readonly<Record<string, FieldInput>> = {
+/** The input of each field type. */
+const fieldInputs: Readonly<Record<FieldType, FieldInput>> = {
   text: TextFieldInput,
   link: TextFieldInput,
   textarea: TextareaFieldInput,
@@ -72,7 +78,8 @@ const ReportFieldSection = memo(function ReportFieldSection(props: {
         </AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
           {section.fields.map((field) => {
-            const Input = fieldInputs[field.type];
+            // Any other type shows nothing, "constructor" and the like included.
+            const Input = isKnownFieldType(field.type) ? fieldInputs[field.type] : null;
             return Input ? (
               <Box key={field.id} sx={offScreenSkipped}>
                 <Input model={model} field={field} />

@@ -72,6 +72,8 @@ const REPORT_FIELDS = [
   { id: 'still', type: 'image', label: 'Second photo', topCategory: 'cat-media' },
   { id: 'video', type: 'video', label: 'Video clip', topCategory: 'cat-media' },
   { id: 'heatmap', type: 'heatmap', label: 'Heat map', topCategory: 'cat-unknown' },
+  // A type that names a member every object has is just as unknown.
+  { id: 'odd', type: 'constructor', label: 'Odd', topCategory: 'cat-unknown' },
 ];
 
 const REPORT_CATEGORIES = [
@@ -372,7 +374,7 @@ describe('media fields', () => {
 
 describe('category sections', () => {
   it('groups by category in order of first use, heads unknown ids "General", and shows no input for an unknown type', async () => {
-    const model = await modelWith(['traits', 'headline', 'pace', 'heatmap', 'foot']);
+    const model = await modelWith(['traits', 'headline', 'pace', 'heatmap', 'odd', 'foot']);
     renderSections(model);
     const sections = screen.getAllByTestId(/^report-section-/);
     // No field names the "Default" category's id, so the fields without a category go to the

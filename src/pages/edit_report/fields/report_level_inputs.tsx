@@ -11,6 +11,7 @@ import { FontIcon } from '../../../ff/font_icon';
 import { translatePosition } from '../../../utils/position_utils';
 import { CheckboxButton } from '../../../widgets/checkbox_button';
 import { ChoiceSheet, SheetTitle } from '../../../widgets/choice_sheet';
+import { CustomDropdownInput } from '../../../widgets/dropdown_input';
 import { CHEVRON_DOWN, FieldBox } from '../../../widgets/field_box';
 import { InputLabel } from '../../../widgets/input_label';
 import type { EditReportModel } from '../edit_report_model';
@@ -190,39 +191,21 @@ export const PlayedPositionPicker = observer(function PlayedPositionPicker(props
 }) {
   const { model } = props;
   const context = useBuildContext();
-  const { localizations } = context;
-  const id = useId();
-  const [open, setOpen] = useState(false);
   const selected = model.selectedPlayedPosition;
-  const options = model.positionOptions;
-  const title = localizations.t('chooseAValue');
+  const positions = model.positionOptions;
   const label = (position: string) => translatePosition(position, model.settings, context);
   return (
-    <Box sx={{ px: '16px', pt: '16px', pb: '8px' }}>
-      <InputLabel label={localizations.t('reportEditorPlayedPosition')} required={false} id={id} />
-      <Box sx={{ display: 'flex' }}>
-        <FieldBox
-          labelId={id}
-          text={selected !== null && selected !== '' ? label(selected) : null}
-          placeholder={localizations.t('selectOption')}
-          disabled={false}
-          onTap={() => setOpen(true)}
-          popup="listbox"
-          testId="played-position-box"
-        />
-      </Box>
-      <ChoiceSheet
-        open={open}
-        onClose={() => setOpen(false)}
-        header={<SheetTitle title={title} />}
-        listLabel={title}
-        rows={options.map((p) => ({ key: p, label: label(p), chosen: p === selected }))}
-        onTap={(i) => {
-          const position = options[i];
+    <Box sx={{ px: '16px', pt: '16px', pb: '8px' }} data-testid="played-position">
+      <CustomDropdownInput
+        label={context.localizations.t('reportEditorPlayedPosition')}
+        required={false}
+        options={new Map(positions.map((p) => [p, label(p)]))}
+        selectedLabel={selected !== null && selected !== '' ? label(selected) : ''}
+        onChanged={(i, sheet) => {
+          const position = positions[i];
           if (position !== undefined) model.choosePlayedPosition(position);
-          setOpen(false);
+          sheet.close();
         }}
-        testId="played-position-sheet"
       />
     </Box>
   );
@@ -230,7 +213,8 @@ export const PlayedPositionPicker = observer(function PlayedPositionPicker(props
 
 export const ReportSummary = observer(function ReportSummary(props: { model: EditReportModel }) {
   const { model } = props;
-  const { localizations } = useBuildContext();
+  const context = useBuildContext();
+  const { localizations } = context;
   const controller = model.reportSummaryController;
   const show = model.display.showReportSummary;
   if (!show || !controller) return null;
@@ -244,11 +228,7 @@ export const ReportSummary = observer(function ReportSummary(props: { model: Edi
         required={required}
         controller={controller}
         hint={localizations.t('reportEditorSummaryHint')}
-        validate={(text) =>
-          text === '' && model.reportSummaryRequired && model.display.showReportSummary
-            ? localizations.t('reportEditorSummaryRequired')
-            : null
-        }
+        validate={() => model.summaryError(context)}
         onChanged={(text) => model.onSummaryChanged(text)}
       />
     </>
