@@ -1,3 +1,9 @@
+import { matchPageTexts } from './texts_match_page';
+import { newsfeedTexts } from './texts_newsfeed';
+import { playerPageTexts } from './texts_player_page';
+import { searchProfileTexts } from './texts_search_profile';
+import { watchlistPageTexts } from './texts_watchlist_page';
+
 /** One user-visible text in the four languages of the app. */
 export interface FourTexts {
   readonly en: string;
@@ -10,7 +16,7 @@ export interface FourTexts {
  * The catalogue of user-visible texts. Copy each text exactly as given: straight apostrophes,
  * "..." and trailing spaces included. Group entries by screen.
  */
-export const texts = {
+export const coreTexts = {
   // Shared messages
   thisDidNotWork: {
     en: 'This did not work',
@@ -644,5 +650,23 @@ export const texts = {
   watchlistCancel: { en: 'Cancel', de: 'Abbrechen', fr: 'Annuler', pt: 'Cancelar' },
   watchlistDelete: { en: 'Delete', de: 'Löschen', fr: 'Supprimer', pt: 'Excluir' },
 } as const satisfies Record<string, FourTexts>;
+
+/** The screens whose texts live in a file of their own. */
+export const screenTextFiles = [
+  matchPageTexts,
+  newsfeedTexts,
+  playerPageTexts,
+  searchProfileTexts,
+  watchlistPageTexts,
+] as const;
+
+export const texts = {
+  ...coreTexts,
+  ...matchPageTexts,
+  ...newsfeedTexts,
+  ...playerPageTexts,
+  ...searchProfileTexts,
+  ...watchlistPageTexts,
+};
 
 export type TextKey = keyof typeof texts;
