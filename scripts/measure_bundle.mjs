@@ -1,8 +1,9 @@
 // Builds the app for production and prints what a start downloads, gzip-compressed:
 //   1. index.html's script with its static imports (and their preloads),
-//   2. each step main() awaits (crash reporting, preferences, the root widget), each with its static
-//      import graph, counting only chunks not loaded by an earlier step,
-//   3. the initial page's chunks and, for a signed-in start, the tab bar on the newsfeed.
+//   2. each step main() awaits (crash reporting, preferences, the root widget) and the initial page,
+//      each with its static import graph, counting only chunks not loaded by an earlier step,
+//   3. for each way a start goes on (welcome screen, login screen, tabs on the newsfeed), its steps
+//      and the total against the budget. A step whose source does not exist yet is left out.
 // With --modules [N] it also lists the N largest source modules (by package for node_modules) of
 // every chunk the first route loads, read from the build's source maps.
 //
@@ -16,13 +17,32 @@ import { build } from 'vite';
 const BUDGET_KB = 200;
 const AIM_KB = 170;
 
-/** The dynamic steps of a signed-in start, in order, each named by its source file. */
-const START_STEPS = [
+/** What every start loads after index.html's script: each step main() awaits, then the first page. */
+const COMMON_STEPS = [
   ['main: crash reporting', 'src/platform/crash_reporting.ts'],
   ['main: preferences', 'src/services/shared_prefs.ts'],
   ['main: root widget', 'src/kavrillion_app_widget.tsx'],
   ['initial page', 'src/pages/initial_page/initial_page_widget.tsx'],
-  ['signed in: tab bar', 'src/pages/nav_bar_page/nav_bar_page_widget.tsx'],
+];
+
+/** The three ways a start goes on from the initial page, each step named by its source file. */
+const START_PATHS = [
+  ['first start: welcome screen', [['welcome screen', 'src/pages/initial_page/welcome_screen.tsx']]],
+  [
+    'start with a connection: login screen',
+    [
+      ['connection start', 'src/pages/initial_page/connection_start.ts'],
+      ['login screen', 'src/pages/login_page/login_page_widget.tsx'],
+    ],
+  ],
+  [
+    'signed-in start on the newsfeed',
+    [
+      ['connection start', 'src/pages/initial_page/connection_start.ts'],
+      ['tab bar', 'src/pages/nav_bar_page/nav_bar_page_widget.tsx'],
+      ['newsfeed', 'src/pages/newsfeed_page/newsfeed_page_widget.tsx'],
+    ],
+  ],
 ];
 
 function parseArgs(argv) {
@@ -151,39 +171,50 @@ async function main() {
     return into;
   };
 
-  const loaded = new Set();
-  const rows = [];
-  const step = (label, entryKey) => {
+  /** Adds a step's chunks not loaded before to `loaded`; returns its row. */
+  const step = (loaded, label, entryKey) => {
     const fresh = [...staticGraph(entryKey)].filter((k) => !loaded.has(k));
     fresh.forEach((k) => loaded.add(k));
     const bytes = fresh.reduce((sum, k) => sum + gzipOf(manifest[k].file), 0);
-    rows.push({ label, entry: manifest[entryKey].file, chunks: fresh.length, bytes });
+    return { label, entry: manifest[entryKey].file, chunks: fresh.length, bytes };
   };
-
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
-  step('index.html script + static imports', entryKey);
-  for (const [label, src] of START_STEPS) step(label, keyOfSource(src));
-
-  const rootChunk = manifest[keyOfSource('src/kavrillion_app_widget.tsx')].file;
-  console.log(`\nBuilt into ${outDir}\n`);
-  console.log('gzip kB  chunks  step (entry chunk)');
-  let total = 0;
-  let firstScreen = 0;
-  for (const row of rows) {
-    total += row.bytes;
-    if (!row.label.startsWith('signed in')) firstScreen = total;
-    console.log(`${kb(row.bytes)}  ${String(row.chunks).padStart(6)}  ${row.label} (${row.entry})`);
-  }
   const verdict = (bytes) =>
     bytes <= AIM_KB * 1000
       ? 'within the aim'
       : bytes <= BUDGET_KB * 1000
         ? 'within the budget'
         : 'OVER BUDGET';
+  const printRows = (rows) => {
+    for (const row of rows) {
+      console.log(`${kb(row.bytes)}  ${String(row.chunks).padStart(6)}  ${row.label} (${row.entry})`);
+    }
+  };
+
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
+  const common = new Set();
+  const commonRows = [step(common, 'index.html script + static imports', entryKey)];
+  for (const [label, src] of COMMON_STEPS) commonRows.push(step(common, label, keyOfSource(src)));
+  const commonBytes = commonRows.reduce((sum, row) => sum + row.bytes, 0);
+
+  const rootChunk = manifest[keyOfSource('src/kavrillion_app_widget.tsx')].file;
+  console.log(`\nBuilt into ${outDir}\n`);
+  console.log('gzip kB  chunks  step (entry chunk)');
+  printRows(commonRows);
+  console.log(`${kb(commonBytes)}          every start up to the initial page`);
   console.log(`\n${kb(gzipOf(rootChunk))}          root chunk alone (${rootChunk})`);
-  console.log(`${kb(firstScreen)}          entry, start-up and the initial page: ${verdict(firstScreen)}`);
-  console.log(`${kb(total)}          signed-in start on the newsfeed: ${verdict(total)}`);
-  console.log(`(budget ${BUDGET_KB} kB, aim ${AIM_KB} kB)`);
+  const loaded = new Set(common);
+  for (const [name, steps] of START_PATHS) {
+    const seen = new Set(common);
+    const rows = steps
+      .filter(([, src]) => existsSync(path.join(root, src)))
+      .map(([label, src]) => step(seen, label, keyOfSource(src)));
+    seen.forEach((k) => loaded.add(k));
+    const total = commonBytes + rows.reduce((sum, row) => sum + row.bytes, 0);
+    console.log(`\n${name}:`);
+    printRows(rows);
+    console.log(`${kb(total)}          in all: ${verdict(total)}`);
+  }
+  console.log(`\n(budget ${BUDGET_KB} kB, aim ${AIM_KB} kB)`);
 
   if (args.modules) {
     for (const key of loaded) {

@@ -2,7 +2,6 @@
 // a session the way the sign-in and the start decision do, write through the app's own calls, and
 // read the sync's progress events. Installed only in the e2e build.
 
-import { appBase } from '../api/addresses';
 import { postFreetext } from '../api/freetexts';
 import { fetchMatch, postMatch } from '../api/matches';
 import { ConnectionSetting } from '../database/connection_setting';
@@ -10,7 +9,7 @@ import { KavrillionApp } from '../kavrillion_app';
 import '../services/http_interceptor'; // registers KavrillionApp.client
 import '../services/connectivity_service'; // registers KavrillionApp.connectivityService
 import '../services/offline_service'; // registers KavrillionApp.offlineService
-import { SecureStorage } from '../services/secure_storage';
+import { attemptLogIn } from '../pages/login_page/password_sign_in';
 import type { E2eBridge } from './e2e_bridge';
 
 /** The connection as the backend's QR code carries it. */
@@ -24,7 +23,7 @@ export interface E2eConnection {
 }
 
 export interface SyncBridge {
-  /** Stores the connection, signs in with the password and starts the sync, as the login screen does. */
+  /** Stores the connection and signs in with the password as the login screen does; settles after the sync. */
   signIn(connection: E2eConnection, username: string, password: string): Promise<void>;
   /** What the start decision does with a stored connection, without the token check. */
   restore(): Promise<void>;
@@ -69,18 +68,10 @@ export const syncBridge: SyncBridge = {
       connection.userId,
       connection.randomString,
     );
-    applyConnection(connection);
-    const form = new FormData();
-    form.set('username', username);
-    form.set('password', password);
-    const answer = await KavrillionApp.client.post<{ token: string; refreshToken: string }>(
-      `${appBase()}/authenticate/login`,
-      form,
-    );
-    const storage = new SecureStorage();
-    await storage.write({ key: 'refreshToken', value: answer.data.refreshToken });
-    await storage.write({ key: 'jwt', value: answer.data.token });
-    await KavrillionApp.offlineService.sync();
+    // The login screen's own sign-in: the user, the tokens and the stores' owner are stored as there.
+    const outcome = await attemptLogIn(username, password);
+    if (outcome.kind !== 'signedIn') throw new Error(`The sign-in gave ${outcome.kind}`);
+    await syncBridge.idle();
   },
   restore: async () => {
     const rows = await ConnectionSetting.getConnectionSetting();

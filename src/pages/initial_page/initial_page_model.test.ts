@@ -13,7 +13,8 @@ import { OfflineService } from '../../services/offline_service';
 import type { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
 import { setUpStartStores, tearDownStartStores, type StartStores } from '../../testing/start_harness';
-import { AuthStatus, isLoggedIn, resetStartDecisionForTests } from './initial_page_model';
+import { resetStartDecisionForTests } from './connection_start';
+import { AuthStatus, isLoggedIn } from './initial_page_model';
 
 const HOST = 'scouting.customer.example';
 const BASE = `https://${HOST}`;

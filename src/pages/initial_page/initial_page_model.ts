@@ -1,19 +1,11 @@
-// The start decision: where the scout stands when the app opens, and the preparation of the app
-// for a known backend on the way there.
+// The start decision: where the scout stands when the app opens. Without a stored connection it
+// needs no more than the settings table; the services a connection needs load only with one.
 
 import { ConnectionSetting, type ConnectionSettingRow } from '../../database/connection_setting';
 import { FFModel } from '../../ff/ff_model';
-import { KavrillionApp } from '../../kavrillion_app';
-import '../../services/offline_service'; // registers KavrillionApp.offlineService
-import '../../services/save_report_service'; // registers KavrillionApp.saveReportService
-import '../../services/save_teamsheet_service'; // registers KavrillionApp.saveTeamsheetService
 import { recordError } from '../../platform/crash_reporting';
-import { ReachabilityStatus } from '../../services/connectivity_service';
-import { HttpInterceptor, tokenExpiresAt } from '../../services/http_interceptor';
 import { SecureStorage } from '../../services/secure_storage';
-import { UserService } from '../../services/user_service';
 import { debugPrint } from '../../utils/debug_print';
-import { prepareAppForConnection } from '../login_page/password_sign_in';
 
 /** The outcome of the start decision; each value is its own text form. */
 export enum AuthStatus {
@@ -27,76 +19,6 @@ export enum AuthStatus {
 
 /** The initial screen's model: it holds nothing of its own. */
 export class InitialPageModel extends FFModel {}
-
-/**
- * The owner of the device stores: the stored user when there is one (the id that items queued
- * before a restart are kept under), else the connection's user.
- */
-async function storeOwner(row: ConnectionSettingRow): Promise<string> {
-  const userService = UserService.instance;
-  try {
-    await userService.isInitiallized;
-  } catch {
-    // An unreadable user store counts as no stored user.
-  }
-  return userService.currentUser?.id ?? String(row.userId);
-}
-
-let stopWaitingForConnection: (() => void) | undefined;
-
-/**
- * After a start that could not reach the backend to refresh the token: refreshes as soon as the
- * health check reports the connection back, and again at each later return while the refresh
- * still gets no answer. A refusal is left to the next request, which the interceptor handles.
- */
-function refreshWhenConnected(): void {
-  stopWaitingForConnection?.();
-  const connectivity = KavrillionApp.connectivityService;
-  const stream = connectivity.statusStream;
-  let running = false;
-  const onStatus = (status: ReachabilityStatus) => {
-    if (status !== ReachabilityStatus.connected || running) return;
-    running = true;
-    const refresh = HttpInterceptor.refreshToken();
-    void refresh.then((ok) => {
-      running = false;
-      if (!ok && HttpInterceptor.refreshWentUnanswered(refresh)) return;
-      stop();
-      if (ok) void KavrillionApp.offlineService.sync();
-    });
-  };
-  const unsubscribe = stream.subscribe(onStatus);
-  const stop = () => {
-    unsubscribe();
-    if (stopWaitingForConnection === stop) stopWaitingForConnection = undefined;
-  };
-  stopWaitingForConnection = stop;
-}
-
-/** Tests: stops waiting for a connection left over from an earlier decision. */
-export function resetStartDecisionForTests(): void {
-  stopWaitingForConnection?.();
-}
-
-async function tokenStatus(secureStorage: SecureStorage, now: () => number): Promise<AuthStatus> {
-  const token = await secureStorage.read({ key: 'jwt' });
-  if (token === null) return AuthStatus.initialized;
-  const expiresAt = tokenExpiresAt(token);
-  if (expiresAt === null) return AuthStatus.initialized;
-  if (expiresAt <= now()) {
-    const refresh = HttpInterceptor.refreshToken();
-    if (!(await refresh)) {
-      // Offline with a refresh token the session may still be good: the scout works on the
-      // offline copy and the token is refreshed once the backend answers again.
-      const offline = HttpInterceptor.refreshWentUnanswered(refresh);
-      if (!offline || !(await secureStorage.read({ key: 'refreshToken' }))) return AuthStatus.initialized;
-      refreshWhenConnected();
-      return AuthStatus.loggedIn;
-    }
-  }
-  void KavrillionApp.offlineService.sync();
-  return AuthStatus.loggedIn;
-}
 
 /**
  * The start decision. It never fails: once a connection is found, any failure while preparing the
@@ -121,8 +43,8 @@ export async function isLoggedIn(
   const row = rows.at(-1);
   if (!row) return AuthStatus.notInitialized;
   try {
-    prepareAppForConnection(await storeOwner(row), row);
-    return await tokenStatus(secureStorage, now);
+    const { connectionStatus } = await import('./connection_start');
+    return await connectionStatus(row, secureStorage, now);
   } catch (e) {
     debugPrint(`The start decision failed: ${String(e)}`);
     return AuthStatus.initialized;

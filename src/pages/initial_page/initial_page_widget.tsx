@@ -8,7 +8,6 @@ import { SecureStorage } from '../../services/secure_storage';
 import { currentIntroVersion, sharedPrefs } from '../../services/shared_prefs';
 import { LazyIntroView } from '../intro_view/lazy';
 import { LazyLoginPageWidget, preloadLoginPage } from '../login_page/lazy';
-import { checkSsoNeeded } from '../login_page/password_sign_in';
 import { AuthStatus, InitialPageModel, isLoggedIn } from './initial_page_model';
 import { BLACK, BRAND } from './brand_colors';
 import { LazyWelcomeScreen, preloadWelcomeScreen } from './lazy';
@@ -36,7 +35,10 @@ function startDecision(secureStorage: SecureStorage): Decision {
     promise: isLoggedIn(secureStorage).then(async (status) => {
       if (status === AuthStatus.notInitialized) await preloadWelcomeScreen().catch(() => undefined);
       if (status !== AuthStatus.initialized) return { status, signIn: null };
-      const [signIn] = await Promise.all([checkSsoNeeded(), preloadLoginPage().catch(() => undefined)]);
+      const [signIn] = await Promise.all([
+        import('../login_page/password_sign_in').then((m) => m.checkSsoNeeded()),
+        preloadLoginPage().catch(() => undefined),
+      ]);
       return { status, signIn };
     }),
     settled: null,

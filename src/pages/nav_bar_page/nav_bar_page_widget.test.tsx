@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from '../../app_state_notifier';
 import { BuildContextProvider } from '../../ff/build_context';
 import { muiTheme } from '../../ff/mui_theme';
@@ -236,6 +236,11 @@ describe('tapping the tabs', () => {
 describe('the crash-report question', () => {
   // Hidden ones too: a second modal hides the first from assistive technology.
   const dialogs = () => screen.queryAllByRole('dialog', { hidden: true });
+
+  // The dialog's code loads with the first question; loaded once, it shows within a frame.
+  beforeAll(async () => {
+    await import('./crashlytics_dialogue');
+  });
 
   it('shows once over the tab bar, however often the tab bar builds and however many there are', async () => {
     const r = newRouter();

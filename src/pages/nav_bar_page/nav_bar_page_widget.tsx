@@ -2,15 +2,19 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import type { TabRouteName } from '../../ff/nav/route_names';
 import { crashlyticsConsent } from './crashlytics_consent';
-import { CrashlyticsDialogueRoute } from './crashlytics_dialogue';
 import { navBarTabs } from './nav_bar_tabs';
 import { easeInOut, newsfeedScrollController, scrollToTopDuration } from './scroll_controller';
 
 /** Shows the crash-report question when the user has not answered it yet. */
+// Most starts never ask: the dialog's code loads only when the question shows.
+const CrashlyticsDialogueRoute = lazy(() =>
+  import('./crashlytics_dialogue').then((m) => ({ default: m.CrashlyticsDialogueRoute })),
+);
+
 function askForCrashlytics(): Promise<void> {
   crashlyticsConsent.ask();
   return Promise.resolve();
@@ -41,6 +45,11 @@ export const NavBarPage = observer(function NavBarPage(props: { initialPage?: Ta
     const timer = setTimeout(() => void askForCrashlytics(), 0);
     return () => clearTimeout(timer);
   });
+
+  const dialogOpen = consent.showing && consent.isHost(hostId);
+  // Kept once shown, so the dialog closes with its transition.
+  const [dialogLoaded, setDialogLoaded] = useState(false);
+  if (dialogOpen && !dialogLoaded) setDialogLoaded(true);
 
   const currentIndex = tabIndex(currentPageName);
   const current = navBarTabs[currentIndex]!;
@@ -109,7 +118,11 @@ export const NavBarPage = observer(function NavBarPage(props: { initialPage?: Ta
           );
         })}
       </BottomNavigation>
-      <CrashlyticsDialogueRoute open={consent.showing && consent.isHost(hostId)} />
+      {dialogLoaded ? (
+        <Suspense fallback={null}>
+          <CrashlyticsDialogueRoute open={dialogOpen} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 });
