@@ -70,6 +70,53 @@ describe('CustomTextInput', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('leaves the cursor where a formatter put it, not at the end of the text', () => {
+    const controller = new TextEditingController('');
+    renderWidget(
+      <CustomTextInput
+        label="Shirt number"
+        required={false}
+        controller={controller}
+        inputFormatters={[FilteringTextInputFormatter.digitsOnly]}
+      />,
+    );
+    const input = screen.getByLabelText('Shirt number') as HTMLInputElement;
+    act(() => input.focus());
+    // "x" typed after the "1" of "123": the formatter drops it and keeps the cursor after the "1".
+    act(
+      () => void fireEvent.change(input, { target: { value: '1x23', selectionStart: 2, selectionEnd: 2 } }),
+    );
+    expect(input.value).toBe('123');
+    expect(controller.text).toBe('123');
+    expect([input.selectionStart, input.selectionEnd]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a restored draft fills the field', 'Restored note'],
+    ['a reset empties it', ''],
+  ])('shows the text the page model puts in the controller: %s', (_case, text) => {
+    const controller = new TextEditingController('Typed before');
+    renderWidget(<CustomTextInput label="Note" required={false} controller={controller} />);
+    const input = screen.getByLabelText('Note') as HTMLInputElement;
+    expect(input.value).toBe('Typed before');
+    act(() => {
+      controller.text = text;
+    });
+    expect(input.value).toBe(text);
+    // The field and the controller stay one: typing goes on from the model's text.
+    type(input, `${text}!`);
+    expect(controller.text).toBe(`${text}!`);
+  });
+
+  it('a tap anywhere on the box puts the focus in the input', () => {
+    renderWidget(
+      <CustomTextInput label="Club" required={false} controller={new TextEditingController('')} />,
+    );
+    const input = screen.getByLabelText('Club');
+    act(() => void fireEvent.click(input.closest('.MuiInputBase-root')!));
+    expect(document.activeElement).toBe(input);
+  });
+
   it('is read-only when disabled', () => {
     renderWidget(
       <CustomTextInput

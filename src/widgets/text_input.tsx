@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
+import InputBase, { type InputBaseComponentProps } from '@mui/material/InputBase';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useId, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useBuildContext, useFFTheme } from '../ff/build_context';
 import { useFormField } from '../ff/form';
 import {
@@ -28,6 +29,44 @@ export function requiredFieldError(required: boolean, text: string, message: str
 }
 
 /**
+ * The input element, left to the browser while the scout types: a keystroke renders nothing. The
+ * element follows the controller only when its text changes elsewhere (a restored draft, a reset).
+ */
+function ControllerInput(props: InputBaseComponentProps) {
+  // The field hands its controller down with the input's props.
+  const { controller, ref, ...input } = props as InputBaseComponentProps & {
+    controller: TextEditingController;
+  };
+  const element = useRef<HTMLInputElement | null>(null);
+  const [initialText] = useState(() => controller.text);
+  useEffect(
+    () =>
+      reaction(
+        () => controller.value,
+        (value) => {
+          const el = element.current;
+          if (!el || el.value === value.text) return;
+          el.value = value.text;
+          if (value.selection && document.activeElement === el) {
+            el.setSelectionRange(value.selection.start, value.selection.end);
+          }
+        },
+        { fireImmediately: true },
+      ),
+    [controller],
+  );
+  const setRef = useCallback(
+    (el: HTMLInputElement | null) => {
+      element.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) (ref as { current: HTMLInputElement | null }).current = el;
+    },
+    [ref],
+  );
+  return <input {...input} ref={setRef} defaultValue={initialText} />;
+}
+
+/**
  * A labelled single-line text field. Its text lives in the page model's controller; every edit goes
  * through the formatters, in order, before it is applied.
  */
@@ -40,6 +79,8 @@ export const CustomTextInput = observer(function CustomTextInput(props: {
   inputFormatters?: readonly TextInputFormatter[];
   suffixText?: string;
   disabled?: boolean;
+  /** The browser's autofill hint; "off" keeps its suggestions (and their upkeep per key) away. */
+  autoComplete?: string;
 }) {
   const { label, required, controller, onChanged, suffixText, disabled = false } = props;
   const theme = useFFTheme();
@@ -61,11 +102,10 @@ export const CustomTextInput = observer(function CustomTextInput(props: {
     const next = applyFormatters(props.inputFormatters ?? [], before, proposed);
     controller.value = next;
     if (next.text !== el.value) {
-      // The field shows the formatted text after this event; put the cursor where the formatter left it.
+      // A formatter changed or refused the edit: show its text, the cursor where it left it.
       const at = next.selection ?? { start: next.text.length, end: next.text.length };
-      queueMicrotask(() => {
-        if (el.value === next.text && document.activeElement === el) el.setSelectionRange(at.start, at.end);
-      });
+      el.value = next.text;
+      if (document.activeElement === el) el.setSelectionRange(at.start, at.end);
     }
     if (next.text !== before.text) onChanged?.(next.text);
   };
@@ -76,11 +116,13 @@ export const CustomTextInput = observer(function CustomTextInput(props: {
       <InputLabel label={label} required={required} htmlFor={id} />
       <InputBase
         id={id}
-        value={controller.text}
         onChange={onChange}
         readOnly={disabled}
+        inputComponent={ControllerInput}
         inputProps={{
+          controller,
           inputMode: inputModes[props.keyboardType ?? 'text'],
+          autoComplete: props.autoComplete,
           'aria-invalid': error !== null || undefined,
           'aria-required': required || undefined,
           'aria-describedby': error !== null ? `${id}-error` : undefined,

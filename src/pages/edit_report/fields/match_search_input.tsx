@@ -10,6 +10,7 @@ import { KavrillionApp } from '../../../kavrillion_app';
 import { ReachabilityStatus } from '../../../services/connectivity_service';
 import { InputLabel } from '../../../widgets/input_label';
 import type { EditReportModel, MatchSuggestion } from '../edit_report_model';
+import { OwnForm } from './own_form';
 
 // Typing pauses this long before the search asks the backend.
 const SEARCH_DELAY_MS = 300;
@@ -81,80 +82,82 @@ const MatchSearchInput = observer(function MatchSearchInput(props: { model: Edit
   const showList = open && suggestions.length > 0;
   const outline = `2px solid ${theme.primaryBackground}`;
   return (
-    <Box sx={{ px: '16px', pt: '16px' }} data-testid="match-selection">
-      <InputLabel label={localizations.t('reportEditorMatch')} required={required} htmlFor={id} />
-      <InputBase
-        id={id}
-        value={controller.text}
-        onChange={onChange}
-        onFocus={() => {
-          setOpen(true);
-          search(controller.text, 0);
-        }}
-        onBlur={() => setOpen(false)}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') setOpen(false);
-        }}
-        placeholder={localizations.t('reportEditorMatchHint')}
-        inputProps={{
-          role: 'combobox',
-          'aria-autocomplete': 'list',
-          'aria-expanded': showList,
-          'aria-controls': listId,
-          'aria-required': required || undefined,
-          autoComplete: 'off',
-        }}
-        sx={{
-          width: '100%',
-          height: 40,
-          px: '12px',
-          border: outline,
-          borderRadius: '8px',
-          ...theme.bodyMedium,
-          '& input': { padding: 0, height: '100%', color: theme.primaryText },
-          '& input::placeholder': { color: theme.secondaryText, opacity: 1 },
-        }}
-      />
-      {showList ? (
-        <Box
-          id={listId}
-          role="listbox"
-          aria-label={localizations.t('reportEditorMatch')}
+    <OwnForm>
+      <Box sx={{ px: '16px', pt: '16px' }} data-testid="match-selection">
+        <InputLabel label={localizations.t('reportEditorMatch')} required={required} htmlFor={id} />
+        <InputBase
+          id={id}
+          value={controller.text}
+          onChange={onChange}
+          onFocus={() => {
+            setOpen(true);
+            search(controller.text, 0);
+          }}
+          onBlur={() => setOpen(false)}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') setOpen(false);
+          }}
+          placeholder={localizations.t('reportEditorMatchHint')}
+          inputProps={{
+            role: 'combobox',
+            'aria-autocomplete': 'list',
+            'aria-expanded': showList,
+            'aria-controls': listId,
+            'aria-required': required || undefined,
+            autoComplete: 'off',
+          }}
           sx={{
-            mt: '4px',
+            width: '100%',
+            height: 40,
+            px: '12px',
             border: outline,
             borderRadius: '8px',
-            bgcolor: theme.secondaryBackground,
-            overflow: 'hidden',
+            ...theme.bodyMedium,
+            '& input': { padding: 0, height: '100%', color: theme.primaryText },
+            '& input::placeholder': { color: theme.secondaryText, opacity: 1 },
           }}
-        >
-          {suggestions.map((s, i) => (
-            <ButtonBase
-              key={`${s.id}:${i}`}
-              role="option"
-              aria-selected={false}
-              // Chosen before the field's blur hides the list.
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => choose(s)}
-              sx={{
-                width: '100%',
-                minHeight: 48,
-                px: '12px',
-                py: '6px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'flex-start',
-                textAlign: 'start',
-                borderTop: i === 0 ? 'none' : `1px solid ${theme.accent4}`,
-                '&.Mui-focusVisible': { bgcolor: theme.primaryBackground },
-              }}
-            >
-              <span style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>{s.name}</span>
-              <span style={{ ...theme.bodySmall, fontSize: 12 }}>{s.date}</span>
-            </ButtonBase>
-          ))}
-        </Box>
-      ) : null}
-    </Box>
+        />
+        {showList ? (
+          <Box
+            id={listId}
+            role="listbox"
+            aria-label={localizations.t('reportEditorMatch')}
+            sx={{
+              mt: '4px',
+              border: outline,
+              borderRadius: '8px',
+              bgcolor: theme.secondaryBackground,
+              overflow: 'hidden',
+            }}
+          >
+            {suggestions.map((s, i) => (
+              <ButtonBase
+                key={`${s.id}:${i}`}
+                role="option"
+                aria-selected={false}
+                // Chosen before the field's blur hides the list.
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => choose(s)}
+                sx={{
+                  width: '100%',
+                  minHeight: 48,
+                  px: '12px',
+                  py: '6px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-start',
+                  textAlign: 'start',
+                  borderTop: i === 0 ? 'none' : `1px solid ${theme.accent4}`,
+                  '&.Mui-focusVisible': { bgcolor: theme.primaryBackground },
+                }}
+              >
+                <span style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>{s.name}</span>
+                <span style={{ ...theme.bodySmall, fontSize: 12 }}>{s.date}</span>
+              </ButtonBase>
+            ))}
+          </Box>
+        ) : null}
+      </Box>
+    </OwnForm>
   );
 });

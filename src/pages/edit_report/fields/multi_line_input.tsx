@@ -8,6 +8,7 @@ import { useFFTheme } from '../../../ff/build_context';
 import { useFormField } from '../../../ff/form';
 import type { TextEditingController } from '../../../ff/text_editing_controller';
 import { InputLabel } from '../../../widgets/input_label';
+import { OwnForm } from './own_form';
 
 export const MultiLineInput = observer(function MultiLineInput(props: {
   label: string;
@@ -38,46 +39,49 @@ export const MultiLineInput = observer(function MultiLineInput(props: {
 
   const outline = `2px solid ${theme.primaryBackground}`;
   return (
-    <Box data-testid={props.testId}>
-      <Box sx={{ pl: '20px', pr: '16px', pt: '8px' }}>
-        <InputLabel label={label} required={required} htmlFor={id} />
+    <OwnForm>
+      <Box data-testid={props.testId}>
+        <Box sx={{ pl: '20px', pr: '16px', pt: '8px' }}>
+          <InputLabel label={label} required={required} htmlFor={id} />
+        </Box>
+        <Box sx={{ px: '16px', pb: '4px' }}>
+          <InputBase
+            id={id}
+            multiline
+            maxRows={4}
+            value={controller.text}
+            onChange={onChange}
+            placeholder={hint}
+            inputProps={{
+              autoComplete: 'off',
+              'aria-invalid': error !== null || undefined,
+              'aria-required': required || undefined,
+              'aria-describedby': error !== null ? `${id}-error` : undefined,
+            }}
+            sx={{
+              width: '100%',
+              minHeight: 40,
+              px: '14px',
+              py: '10px',
+              border: outline,
+              borderRadius: '8px',
+              ...theme.bodyMedium,
+              fontSize: 14,
+              '& textarea': { padding: 0, color: theme.primaryText, lineHeight: 1.5 },
+              '& textarea::placeholder': { color: theme.secondaryText, opacity: 1, fontSize: 14 },
+            }}
+          />
+          {error !== null ? (
+            <Box
+              id={`${id}-error`}
+              role="alert"
+              sx={{ ...theme.bodySmall, fontSize: 12, color: theme.error, mt: '4px', px: '12px' }}
+            >
+              {error}
+            </Box>
+          ) : null}
+        </Box>
       </Box>
-      <Box sx={{ px: '16px', pb: '4px' }}>
-        <InputBase
-          id={id}
-          multiline
-          maxRows={4}
-          value={controller.text}
-          onChange={onChange}
-          placeholder={hint}
-          inputProps={{
-            'aria-invalid': error !== null || undefined,
-            'aria-required': required || undefined,
-            'aria-describedby': error !== null ? `${id}-error` : undefined,
-          }}
-          sx={{
-            width: '100%',
-            minHeight: 40,
-            px: '14px',
-            py: '10px',
-            border: outline,
-            borderRadius: '8px',
-            ...theme.bodyMedium,
-            fontSize: 14,
-            '& textarea': { padding: 0, color: theme.primaryText, lineHeight: 1.5 },
-            '& textarea::placeholder': { color: theme.secondaryText, opacity: 1, fontSize: 14 },
-          }}
-        />
-        {error !== null ? (
-          <Box
-            id={`${id}-error`}
-            role="alert"
-            sx={{ ...theme.bodySmall, fontSize: 12, color: theme.error, mt: '4px', px: '12px' }}
-          >
-            {error}
-          </Box>
-        ) : null}
-      </Box>
-    </Box>
+    </OwnForm>
   );
 });

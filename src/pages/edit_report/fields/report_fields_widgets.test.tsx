@@ -320,6 +320,19 @@ describe('each field kind delivers its value to the model and the draft', () => 
     expect(model.textControllers.get('headline')?.text).toBe('After');
     expect(await draft(model)).toBeNull();
   });
+
+  it.each(['headline', 'clip', 'notes'])(
+    'the %s field is a form of its own that Enter never submits',
+    async (id) => {
+      renderSections(await modelWith());
+      const input = within(fieldBox(id)).getByRole('textbox') as HTMLInputElement | HTMLTextAreaElement;
+      const form = input.form;
+      // Only its own input: the browser's per-key form scan stays this small.
+      expect([...(form?.elements ?? [])].filter((e) => !e.hasAttribute('aria-hidden'))).toEqual([input]);
+      // A submitted form would reload the page and lose the editor.
+      expect(fireEvent.submit(form!)).toBe(false);
+    },
+  );
 });
 
 describe('media fields', () => {
