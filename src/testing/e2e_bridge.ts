@@ -9,6 +9,8 @@ export interface E2eBridge {
   go(location: string): void;
   /** Opens a route on top of the current page, as a screen opening another does. */
   push(name: RouteName, queryParameters: Record<string, string>): void;
+  /** What the page opened by `push` was closed with (undefined until it closes). */
+  lastResult?: unknown;
   /** The app-wide logout, as the profile page's button runs it. */
   logout(): Promise<void>;
 }
@@ -24,7 +26,9 @@ export function installE2eBridge(): void {
     push: (name, queryParameters) => {
       const context = KavrillionApp.navigatorKey.currentContext;
       if (!context) throw new Error('The router has not rendered yet');
-      void context.router.pushNamed(name, { queryParameters });
+      void context.router.pushNamed(name, { queryParameters }).then((result) => {
+        window.__e2e!.lastResult = result;
+      });
     },
     logout: () => new ProfilePageModel().logout(KavrillionApp.navigatorKey.currentContext),
   };

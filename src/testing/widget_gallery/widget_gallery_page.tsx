@@ -26,6 +26,7 @@ import { EdgeInsets, BorderSide } from '../../ff/geometry';
 import type { RouteName } from '../../ff/nav/route_names';
 import { FilteringTextInputFormatter, TextEditingController } from '../../ff/text_editing_controller';
 import { muiTheme } from '../../ff/mui_theme';
+import { PitchSection } from './pitch_section';
 import { ExpandableText } from '../../helper/expandable_text';
 import { KavrillionApp } from '../../kavrillion_app';
 import '../../services/connectivity_service'; // registers KavrillionApp.connectivityService
@@ -656,6 +657,7 @@ function Gallery() {
         <Images />
         <Fab state={state} />
         <Texts />
+        <PitchSection />
       </Box>
     </Box>
   );
