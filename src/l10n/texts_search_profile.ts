@@ -1,4 +1,223 @@
 import type { FourTexts } from './texts';
 
 // Search, player form and profile.
-export const searchProfileTexts = {} as const satisfies Record<string, FourTexts>;
+export const searchProfileTexts = {
+  // Search page
+  searchNoResults: {
+    en: 'There were no results found',
+    de: 'Es wurden keine Ergebnisse gefunden',
+    fr: "Aucun résultat n'a été trouvé",
+    pt: 'Nenhum resultado encontrado',
+  },
+  searchAddPlayer: {
+    en: 'Add Player',
+    de: 'Spieler hinzufügen',
+    fr: 'Ajouter un joueur',
+    pt: 'Adicionar Jogador',
+  },
+  searchAddTeam: { en: 'Add Team', de: 'Team hinzufügen', fr: 'Ajouter une équipe', pt: 'Adicionar Equipe' },
+  searchCreatePlayer: {
+    en: 'Create player',
+    de: 'Spieler anlegen',
+    fr: 'Créer un joueur',
+    pt: 'Criar jogador',
+  },
+  searchThemeToggle: {
+    en: 'Switch dark mode',
+    de: 'Dunkelmodus umschalten',
+    fr: 'Basculer le mode sombre',
+    pt: 'Alternar modo escuro',
+  },
+  // Player form
+  editPlayerTitle: {
+    en: 'Edit Player',
+    de: 'Spieler bearbeiten',
+    fr: 'Modifier le joueur',
+    pt: 'Editar Jogador',
+  },
+  editPlayerFirstName: { en: 'Firstname', de: 'Vorname', fr: 'Prénom', pt: 'Nome' },
+  editPlayerLastName: { en: 'Lastname', de: 'Nachname', fr: 'Nom de famille', pt: 'Sobrenome' },
+  editPlayerAlias: { en: 'Alias', de: 'Alias', fr: 'Alias', pt: 'Apelido' },
+  editPlayerDateOfBirth: {
+    en: 'Date of Birth',
+    de: 'Geburtsdatum',
+    fr: 'Date de naissance',
+    pt: 'Data de Nascimento',
+  },
+  editPlayerNationality: { en: 'Nationality', de: 'Nationalität', fr: 'Nationalité', pt: 'Nacionalidade' },
+  editPlayerMainPosition: {
+    en: 'Main Position',
+    de: 'Hauptposition',
+    fr: 'Position principale',
+    pt: 'Posição Principal',
+  },
+  editPlayerSecondaryPosition1: {
+    en: 'Secondary Position 1',
+    de: 'Sekundärposition 1',
+    fr: 'Position secondaire 1',
+    pt: 'Posição Secundária 1',
+  },
+  editPlayerSecondaryPosition2: {
+    en: 'Secondary Position 2',
+    de: 'Sekundärposition 2',
+    fr: 'Position secondaire 2',
+    pt: 'Posição Secundária 2',
+  },
+  editPlayerFoot: { en: 'Footedness', de: 'Bevorzugter Fuß', fr: 'Pied préféré', pt: 'Pé Preferido' },
+  editPlayerHeight: { en: 'Height', de: 'Größe', fr: 'Taille', pt: 'Altura' },
+  editPlayerFacebook: { en: 'Facebook', de: 'Facebook', fr: 'Facebook', pt: 'Facebook' },
+  editPlayerInstagram: { en: 'Instagram', de: 'Instagram', fr: 'Instagram', pt: 'Instagram' },
+  editPlayerTwitter: { en: 'Twitter', de: 'Twitter', fr: 'Twitter', pt: 'Twitter' },
+  editPlayerEmail: { en: 'E-Mail', de: 'E-Mail', fr: 'E-Mail', pt: 'E-mail' },
+  editPlayerPhone: {
+    en: 'Phone Number',
+    de: 'Telefonnummer',
+    fr: 'Numéro de téléphone',
+    pt: 'Número de Telefone',
+  },
+  editPlayerTeams: { en: 'Teams', de: 'Teams', fr: 'Équipes', pt: 'Equipes' },
+  editPlayerAddTeam: {
+    en: 'Add Team',
+    de: 'Team hinzufügen',
+    fr: 'Ajouter une équipe',
+    pt: 'Adicionar Equipe',
+  },
+  editPlayerSave: { en: 'Save', de: 'Speichern', fr: 'Enregistrer', pt: 'Salvar' },
+  editPlayerRequiredFields: {
+    en: 'Not all required fields are filled in',
+    de: 'Es sind nicht alle Pflichfelder ausgefüllt',
+    fr: 'Il y a des champs obligatoires manquants',
+    pt: 'Nem todos os campos obrigatórios estão preenchidos',
+  },
+  editPlayerClose: { en: 'Close', de: 'Schließen', fr: 'Fermer', pt: 'Fechar' },
+  editPlayerFootLeft: { en: 'Left', de: 'Links', fr: 'Gauche', pt: 'Esquerdo' },
+  editPlayerFootRight: { en: 'Right', de: 'Rechts', fr: 'Droit', pt: 'Direito' },
+  editPlayerFootBoth: { en: 'Both', de: 'Beidfüßig', fr: 'Deux-pieds', pt: 'Ambos' },
+  editPlayerTeamAlreadyAdded: {
+    en: 'The team is already added!',
+    de: 'Das Team ist bereits hinzugefügt!',
+    fr: "L'équipe est déjà ajoutée!",
+    pt: 'A equipe já foi adicionada!',
+  },
+  editPlayerSaveFailed: {
+    en: 'Error saving player!',
+    de: 'Fehler beim Speichern des Spielers!',
+    fr: "Erreur lors de l'enregistrement du joueur!",
+    pt: 'Erro ao salvar jogador!',
+  },
+  editPlayerRemoveTeam: {
+    en: 'Remove team',
+    de: 'Team entfernen',
+    fr: "Retirer l'équipe",
+    pt: 'Remover equipe',
+  },
+
+  // Profile page
+  profileGroupLevel: { en: 'Group / Level', de: 'Gruppe / Level', fr: 'Groupe / Level', pt: 'Grupo / Nível' },
+  profileLevelSeparator: { en: ' / Level', de: ' / Level', fr: ' / Level', pt: ' / Nível' },
+  profileReportsNotesTab: {
+    en: 'Reports & Notes',
+    de: 'Berichte & Notizen',
+    fr: 'Rapports & Notes',
+    pt: 'Relatórios e Anotações',
+  },
+  profileCachedDataTab: {
+    en: 'Cached Data',
+    de: 'Zwischengespeicherte Daten',
+    fr: 'Données mises en cache',
+    pt: 'Dados em Cache',
+  },
+  profileNoReports: {
+    en: 'No reports have been written yet',
+    de: 'Es wurden noch keine Berichte geschrieben',
+    fr: "Aucun rapport n'a encore été rédigé",
+    pt: 'Nenhum relatório foi escrito ainda',
+  },
+  profileNoData: {
+    en: 'No data available',
+    de: 'Keine Daten verfügbar',
+    fr: 'Pas de données disponibles',
+    pt: 'Nenhum dado disponível',
+  },
+  profileReportCaption: { en: 'Report', de: 'Fazit', fr: 'Rapport', pt: 'Relatório' },
+  profileSettings: { en: 'Settings', de: 'Einstellungen', fr: 'Paramètres', pt: 'Configurações' },
+  profileImprint: { en: 'Legal notice', de: 'Impressum', fr: 'Mentions légales', pt: 'Aviso legal' },
+  profileEdit: { en: 'Edit profile', de: 'Profil bearbeiten', fr: 'Modifier le profil', pt: 'Editar perfil' },
+  profileLogout: { en: 'Log out', de: 'Abmelden', fr: 'Se déconnecter', pt: 'Sair' },
+
+  // Profile editor
+  editProfileTitle: {
+    en: 'Edit profile',
+    de: 'Profil bearbeiten',
+    fr: 'Modifier le profil',
+    pt: 'Editar perfil',
+  },
+  editProfileChangePhoto: { en: 'Change Photo', de: 'Bild ändern', fr: 'Changer de photo', pt: 'Mudar Foto' },
+  editProfileFirstName: { en: 'Firstname', de: 'Vorname', fr: 'Prénom', pt: 'Nome' },
+  editProfileLastName: { en: 'Lastname', de: 'Nachname', fr: 'Nom de famille', pt: 'Sobrenome' },
+  editProfileUsername: {
+    en: 'Username',
+    de: 'Benutzername',
+    fr: "Nom d'utilisateur",
+    pt: 'Nome de usuário',
+  },
+  editProfileEmail: { en: 'E-Mail', de: 'E-Mail', fr: 'E-Mail', pt: 'E-mail' },
+  editProfileMailing: {
+    en: 'Mailing preferences',
+    de: 'Mailing Einstellungen',
+    fr: "Préférences d'envoi",
+    pt: 'Preferências de correio',
+  },
+  editProfileSave: {
+    en: 'Save changes',
+    de: 'Änderungen speichern',
+    fr: 'Enregistrer les modifications',
+    pt: 'Salvar alterações',
+  },
+  editProfileNoData: {
+    en: 'No data available',
+    de: 'Keine Daten verfügbar',
+    fr: 'Pas de données disponibles',
+    pt: 'Nenhum dado disponível',
+  },
+  mailAppointmentMails: {
+    en: 'New Appointments',
+    de: 'Neue Termine',
+    fr: 'Nouveaux rendez-vous',
+    pt: 'Novos Compromissos',
+  },
+  mailInterestingPlayerMails: {
+    en: 'New interesting players',
+    de: 'Neue interessante Spieler',
+    fr: 'Nouveaux joueurs intéressants',
+    pt: 'Novos jogadores interessantes',
+  },
+  mailNewMatchReportMails: {
+    en: 'New match reports',
+    de: 'Neue Spielberichte',
+    fr: 'Nouveaux rapports de match',
+    pt: 'Novos relatórios de partidas',
+  },
+  mailTicketRequestMails: {
+    en: 'New ticket requests',
+    de: 'Neue Ticketanfragen',
+    fr: 'Nouvelles demandes de billets',
+    pt: 'Novos pedidos de ingressos',
+  },
+  mailTicketStatusChangedMails: {
+    en: 'Changed ticket status',
+    de: 'Veränderter Ticketstatus',
+    fr: 'Changement de statut des billets',
+    pt: 'Status do ingresso alterado',
+  },
+
+  // Profile photo
+  photoSourceTitle: {
+    en: 'Please choose media to select',
+    de: 'Bitte Medium Auswählen',
+    fr: 'Veuillez choisir le média à sélectionner',
+    pt: 'Por favor, escolha a mídia a selecionar',
+  },
+  photoFromGallery: { en: 'From Gallery', de: 'Aus der Galerie', fr: 'De la galerie', pt: 'Da Galeria' },
+  photoFromCamera: { en: 'From Camera', de: 'Mit der Kamera', fr: 'De la caméra', pt: 'Da Câmera' },
+} as const satisfies Record<string, FourTexts>;

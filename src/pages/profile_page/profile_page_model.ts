@@ -1,14 +1,24 @@
 import type { AxiosInstance } from 'axios';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { fetchNewsfeedPage } from '../../api/newsfeed';
+import { fetchSettings } from '../../api/settings';
+import { fetchUserTeams } from '../../api/users';
 import { ConnectionSetting, type ConnectionSettingRow } from '../../database/connection_setting';
+import { BaseFreetext } from '../../database/freetext';
+import { Report } from '../../database/report';
+import type { User } from '../../database/user';
 import type { BuildContext } from '../../ff/build_context';
 import { FFModel } from '../../ff/ff_model';
 import { goToLoginPage, type NavigationTarget } from '../../ff/nav/forced_navigation';
 import { KavrillionApp } from '../../kavrillion_app';
 import { configure, ssoConfig } from '../../platform/identity_sign_in';
 import '../../services/http_interceptor'; // registers KavrillionApp.client
+import '../../services/save_report_service'; // registers KavrillionApp.saveReportService
 import { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
+import type { ModelNewsfeedRefreshing } from '../../model_newsfeed_refreshing';
 import { debugPrint } from '../../utils/debug_print';
+import type { JsonObject } from '../../utils/json_read';
 
 /** What signing out of the identity platform needs to know about the connection. */
 export interface SsoSettings {
@@ -52,13 +62,87 @@ export class ProfilePageModel extends FFModel {
 
   readonly secureStorage = new SecureStorage();
   readonly client: AxiosInstance = KavrillionApp.client;
-  newsfeed: unknown[] = [];
+  /** The scout's own reports and notes, in the backend's order. */
+  newsfeed: (Report | BaseFreetext)[] = [];
+  settings: JsonObject | null = null;
+  userTeams: JsonObject[] | null = null;
   selectedTab = 0;
   ssoConfig: SsoSettings | undefined;
   ssoSignIn: IdentitySignIn | undefined;
 
+  /** The refresh signal the page listens to; the page hands it over before initState. */
+  constructor(private readonly refreshing: ModelNewsfeedRefreshing | null = null) {
+    super();
+    makeObservable<ProfilePageModel, 'storeLoad'>(this, {
+      newsfeed: observableRef,
+      settings: observableRef,
+      userTeams: observableRef,
+      selectedTab: observable,
+      setSelectedTab: action,
+      storeLoad: action,
+    });
+  }
+
   get userService(): UserService {
     return UserService.instance;
+  }
+
+  /** While the page exists, a saved report brings the profile tab back freshly loaded. */
+  override initState(context: BuildContext): void {
+    if (!this.refreshing) return;
+    this.addDisposer(this.refreshing.addListener(() => context.router.replaceNamed('profilePage')));
+  }
+
+  setSelectedTab(tab: number): void {
+    this.selectedTab = tab;
+  }
+
+  /**
+   * The signed-in user, after loading his own reports and notes (the first 50), then the settings,
+   * then his user teams, one after the other. Without a 200 for the feed the lists stay as they are.
+   */
+  async getUserFromDatabase(): Promise<User> {
+    const user = await this.userService.getUser();
+    const page = await fetchNewsfeedPage(this.client, [
+      ['offset', '0'],
+      ['limit', '50'],
+      ['selectedNewsTypes', 'report,freetext'],
+      ['selectedUserIds', user.id],
+    ]);
+    if (!page.ok) {
+      // An error status fails the load; a request without answer shows the user with empty lists.
+      if (page.status !== null && page.status >= 400) throw new Error(`Own newsfeed refused: ${page.status}`);
+      debugPrint(`Own newsfeed not loaded (status ${String(page.status)})`);
+      return user;
+    }
+    const feed = page.items.flatMap((item): (Report | BaseFreetext)[] => {
+      const kind =
+        typeof item === 'object' && item !== null ? (item as Record<string, unknown>)['newsType'] : null;
+      if (kind === 'report') return [Report.fromAPI(item)];
+      if (kind === 'freetext') return [BaseFreetext.fromAPI(item)];
+      return [];
+    });
+    this.storeLoad({ newsfeed: feed });
+    const settings = await fetchSettings(this.client);
+    if (settings) this.storeLoad({ settings });
+    const teams = await fetchUserTeams(this.client, user.id);
+    this.storeLoad({ userTeams: teams });
+    return user;
+  }
+
+  /** The scout's report drafts on the device, as the drafts service gives them. */
+  getDrafts(): Promise<Readonly<Record<string, unknown>>[]> {
+    return KavrillionApp.saveReportService.getAll();
+  }
+
+  private storeLoad(part: {
+    newsfeed?: (Report | BaseFreetext)[];
+    settings?: JsonObject;
+    userTeams?: JsonObject[];
+  }): void {
+    if (part.newsfeed) this.newsfeed = part.newsfeed;
+    if (part.settings) this.settings = part.settings;
+    if (part.userTeams) this.userTeams = part.userTeams;
   }
 
   /**
