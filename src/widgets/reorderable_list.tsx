@@ -16,7 +16,8 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import Box from '@mui/material/Box';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { createContext, useContext, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useFFTheme } from '../ff/build_context';
 import { innermostAcceptingSlot, type DraggedKind, type SlotData } from './reorderable_list_slots';
 
@@ -41,7 +42,11 @@ export interface ReorderItem<P> {
   readonly content: ReactNode;
   /** The drag image; the tile itself when absent. */
   readonly dragImage?: () => ReactNode;
+  /** The height the tile likely takes before it is measured (a folder with its lists is tall). */
+  readonly estimatedHeight?: number;
 }
+
+const TILE_HEIGHT = 64;
 
 const restrictToVertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
@@ -73,6 +78,20 @@ function Indicator() {
   );
 }
 
+// Every slot and tile renders again whenever the drag moves (they read dnd-kit's context), so they
+// are plain elements with fixed style objects: hundreds of styled components would cost a frame.
+const RESTING: CSSProperties = {
+  display: 'block',
+  touchAction: 'manipulation',
+  WebkitTouchCallout: 'none',
+  userSelect: 'none',
+};
+// A lifted tile empties its place but stays in the layout (no "display: none"): dnd-kit measures
+// it once lifted, and the drag image starts from that rectangle.
+const LIFTED: CSSProperties = { ...RESTING, height: 0, overflow: 'hidden', visibility: 'hidden' };
+const TILE_GAP: CSSProperties = { padding: '4px 0' };
+const SCROLLER: CSSProperties = { height: '100%', overflowY: 'auto', padding: '0 16px' };
+
 /** A drop slot around its tile (or an empty end area). */
 export function DropSlot<P>(props: {
   id: string;
@@ -87,10 +106,10 @@ export function DropSlot<P>(props: {
   const data: SlotDropData<P> = { folderId, index, acceptsFolders, onDrop };
   const { setNodeRef, isOver } = useDroppable({ id, data });
   return (
-    <Box ref={setNodeRef} data-slot={id} data-over={isOver || undefined}>
+    <div ref={setNodeRef} data-slot={id} data-over={isOver || undefined}>
       {isOver ? <Indicator /> : null}
-      {children ?? <Box sx={{ height: endHeight ?? 0 }} />}
-    </Box>
+      {children ?? <div style={{ height: endHeight ?? 0 }} />}
+    </div>
   );
 }
 
@@ -106,22 +125,17 @@ export function DraggableTile<P>(props: {
   const data: DragData<P> = { payload, kind, image };
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id, data });
   return (
-    <Box
+    <div
       ref={setNodeRef}
       {...listeners}
       {...attributes}
       role={undefined}
       tabIndex={undefined}
       data-draggable={id}
-      sx={{
-        display: isDragging ? 'none' : 'block',
-        touchAction: 'manipulation',
-        WebkitTouchCallout: 'none',
-        userSelect: 'none',
-      }}
+      style={isDragging ? LIFTED : RESTING}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -140,6 +154,22 @@ export function ReorderableList<P>(props: {
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } }),
   );
   const [active, setActive] = useState<DragData<P> | null>(null);
+  // Only the tiles near the screen are mounted: every mounted slot and tile renders again on each
+  // move of a drag, and a drag never scrolls the list.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (k) => items[k]?.estimatedHeight ?? TILE_HEIGHT,
+    getItemKey: (k) => items[k]?.key ?? k,
+    overscan: 2,
+  });
+  // The mounted tiles stand in the normal flow between two spacers (not placed absolutely): a tile
+  // that empties its place when lifted moves the tiles below it in the same frame, before dnd-kit
+  // measures the drop slots.
+  const rows = virtualizer.getVirtualItems();
+  const before = rows[0]?.start ?? 0;
+  const after = Math.max(0, virtualizer.getTotalSize() - (rows.at(-1)?.end ?? 0));
   const modifiers = useMemo(() => [restrictToVertical], []);
   const onDragStart = (e: DragStartEvent) => setActive((e.active.data.current as DragData<P>) ?? null);
   const onDragEnd = (e: DragEndEvent) => {
@@ -159,28 +189,36 @@ export function ReorderableList<P>(props: {
       onDragCancel={() => setActive(null)}
     >
       <DraggingKind.Provider value={active?.kind ?? null}>
-        <Box data-testid="reorderable-list" sx={{ height: '100%', overflowY: 'auto', px: '16px' }}>
-          {items.map((item, k) => (
-            <DropSlot
-              key={item.key}
-              id={`top:${k}`}
-              folderId={null}
-              index={k}
-              acceptsFolders
-              onDrop={(payload: P) => onReorder(k, payload)}
-            >
-              <Box sx={{ py: '4px' }}>
-                <DraggableTile
-                  id={`drag:${item.key}`}
-                  payload={item.payload}
-                  kind={item.kind}
-                  image={item.dragImage ?? (() => item.content)}
+        <div ref={setScrollElement} data-testid="reorderable-list" style={SCROLLER}>
+          <div style={{ height: before }} />
+          {rows.map((row) => {
+            const k = row.index;
+            const item = items[k];
+            if (!item) return null;
+            return (
+              <div key={row.key} data-index={k} ref={virtualizer.measureElement}>
+                <DropSlot
+                  id={`top:${k}`}
+                  folderId={null}
+                  index={k}
+                  acceptsFolders
+                  onDrop={(payload: P) => onReorder(k, payload)}
                 >
-                  {item.content}
-                </DraggableTile>
-              </Box>
-            </DropSlot>
-          ))}
+                  <div style={TILE_GAP}>
+                    <DraggableTile
+                      id={`drag:${item.key}`}
+                      payload={item.payload}
+                      kind={item.kind}
+                      image={item.dragImage ?? (() => item.content)}
+                    >
+                      {item.content}
+                    </DraggableTile>
+                  </div>
+                </DropSlot>
+              </div>
+            );
+          })}
+          <div style={{ height: after }} />
           <DropSlot
             id={`top:${items.length}`}
             folderId={null}
@@ -189,16 +227,13 @@ export function ReorderableList<P>(props: {
             endHeight={32}
             onDrop={(payload: P) => onReorder(items.length, payload)}
           />
-        </Box>
+        </div>
       </DraggingKind.Provider>
       <DragOverlay dropAnimation={null}>
         {active ? (
-          <Box
-            data-testid="drag-image"
-            sx={{ width: 'calc(100vw - 32px)', transform: 'translateX(16px)', background: 'transparent' }}
-          >
+          <div data-testid="drag-image" style={{ width: '100%' }}>
             {active.image()}
-          </Box>
+          </div>
         ) : null}
       </DragOverlay>
     </DndContext>

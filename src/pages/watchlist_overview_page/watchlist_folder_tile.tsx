@@ -2,7 +2,7 @@ import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { iconCode } from '../../constants/icon_glyphs';
 import type { WatchlistFolder } from '../../database/watchlist';
 import { useFFTheme } from '../../ff/build_context';
@@ -13,6 +13,8 @@ import { folderTiles } from './watchlist_ordering';
 import type { DragPayload, WatchlistOverviewPageModel } from './watchlist_overview_page_model';
 
 const FOLDER = iconCode(0xf07b, 'light');
+// A plain element: the slots around it render again on every move of a drag.
+const TILE_GAP: CSSProperties = { padding: '3px 0' };
 const CHECK = iconCode(0xf00c, 'light');
 
 /** A folder's header alone, as the drag image of a folder. */
@@ -136,7 +138,7 @@ export const WatchlistFolderTile = observer(function WatchlistFolderTile(props: 
                   acceptsFolders={false}
                   onDrop={drop(j)}
                 >
-                  <Box sx={{ py: '3px' }}>
+                  <div style={TILE_GAP}>
                     <DraggableTile
                       id={`drag:${w.id}`}
                       payload={{ kind: 'list', watchlist: w } satisfies DragPayload}
@@ -145,13 +147,13 @@ export const WatchlistFolderTile = observer(function WatchlistFolderTile(props: 
                     >
                       <WatchlistTile watchlist={w} userTeams={model.userTeams} isInFolder />
                     </DraggableTile>
-                  </Box>
+                  </div>
                 </DropSlot>
               ))
             : tiles.map((w) => (
-                <Box key={w.id} sx={{ py: '3px' }}>
+                <div key={w.id} style={TILE_GAP}>
                   <WatchlistTile watchlist={w} userTeams={model.userTeams} isInFolder />
-                </Box>
+                </div>
               ))}
           {acceptsDrops ? (
             <DropSlot

@@ -29,6 +29,9 @@ const TRASH = iconCode(0xf1f8, 'light');
 const PEN = iconCode(0xf303, 'light');
 const FOLDER = iconCode(0xf07b, 'light');
 const STAR = iconCode(0xf005, 'light');
+// What an open folder likely takes before it is measured: its header, then one row per list.
+const FOLDER_HEADER_HEIGHT = 64;
+const FOLDER_LIST_HEIGHT = 62;
 
 /** The latest connectivity status this page received (undefined before the first). */
 function useLatestStatus(): ReachabilityStatus | undefined {
@@ -56,6 +59,7 @@ function renderWatchlistsAndFolders(model: WatchlistOverviewPageModel): ReorderI
       kind: 'folder',
       content: <WatchlistFolderTile model={model} folder={f} watchlistIds={tile.ids} onReorder={onReorder} />,
       dragImage: () => <FolderDragImage folder={f} />,
+      estimatedHeight: FOLDER_HEADER_HEIGHT + tile.ids.length * FOLDER_LIST_HEIGHT,
     };
   });
 }
