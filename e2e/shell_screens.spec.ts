@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppShell, chooseDarkMode, resetBackend, shot } from './support/app';
+import { AppShell, BACKEND, chooseDarkMode, resetBackend, shot } from './support/app';
+import type { E2eConnection } from '../src/testing/e2e_bridge_sync';
+import { backendConnection, openApp } from './support/sign_in';
 
 const themes = ['light', 'dark'] as const;
 type Theme = (typeof themes)[number];
@@ -10,14 +12,22 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-/** The crash-report question counts as answered, so it stays out of the way. */
-async function answeredConsent(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('askedCrashlytics', 'true'));
+/**
+ * Signs the scout in through the app's own sign-in, past the intro, so that a start on a tab's
+ * address shows the tabs (a start there without a session goes to the welcome screen).
+ */
+async function signedIn(page: Page, options: { askedCrashlytics?: boolean } = {}): Promise<void> {
+  await openApp(page, options);
+  await page.waitForFunction(() => window.__e2e?.sync !== undefined);
+  const connection = (await backendConnection(BACKEND)) as E2eConnection;
+  await page.evaluate((c) => window.__e2e!.sync!.signIn(c, 'scout', 'scout'), connection);
 }
 
 /** Opens a location in the given theme (the stored choice applies after a reload). */
 async function openIn(app: AppShell, location: string, theme: Theme): Promise<void> {
   await app.open(location);
+  // A signed-in page shows once the start decision has run; the reload must find it there.
+  await expect.poll(() => app.location()).toBe(location);
   if (theme === 'dark') await chooseDarkMode(app.page);
   await expect
     .poll(() => app.backgroundColor())
@@ -30,9 +40,8 @@ const color = (page: Page, selector: string) =>
 test.describe('the tab bar', () => {
   for (const theme of themes) {
     test(`opens on the route's tab and switches tabs (${theme})`, async ({ page }) => {
-      await answeredConsent(page);
+      await signedIn(page);
       const app = new AppShell(page);
-      // A tab whose page needs no signed-in user.
       await openIn(app, '/myAppointmentPage', theme);
       const bar = page.getByRole('navigation');
       const tabs = bar.getByRole('button');
@@ -66,7 +75,7 @@ test.describe('the tab bar', () => {
   }
 
   test('"/" shows the tab bar on the newsfeed', async ({ page }) => {
-    await answeredConsent(page);
+    await signedIn(page);
     const app = new AppShell(page);
     await app.open('/initialPage');
     await page.evaluate(() => window.__e2e!.go('/'));
@@ -82,6 +91,7 @@ test.describe('the crash-report question', () => {
     test(`is asked on the first start; "${answer}" is kept and not asked again (${theme})`, async ({
       page,
     }) => {
+      await signedIn(page, { askedCrashlytics: false });
       const app = new AppShell(page);
       await openIn(app, '/newsfeedPage', theme);
       const dialog = page.getByRole('dialog');

@@ -39,6 +39,10 @@ async function drag(page: Page, from: Locator, to: Locator, at: 'top' | 'middle'
   await page.mouse.down();
   await page.waitForTimeout(650);
   await expect(page.getByTestId('drag-image')).toBeVisible();
+  // The image lifts off where the tile stood, at its size.
+  const image = (await page.getByTestId('drag-image').getByTestId('watchlist-tile').boundingBox())!;
+  expect(Math.abs(image.y - a.y), 'image top').toBeLessThan(3);
+  expect(Math.abs(image.x - a.x) + Math.abs(image.width - a.width), 'image place').toBeLessThan(3);
   const b = (await to.boundingBox())!;
   const y = at === 'top' ? b.y + 4 : b.y + b.height / 2;
   await page.mouse.move(a.x + a.width / 2, y, { steps: 12 });
@@ -189,6 +193,82 @@ test('create a list and a folder, edit and delete the folder', async ({ page }) 
   await expect(folderTile(page, 'Spring window')).toHaveCount(0);
   const after = await backendRead<{ id: string }[]>('watchlist/watchlistFolders?gender=male');
   expect(after.some((f) => f.id === winter.id)).toBe(false);
+});
+
+test('the list form in edit mode renames a list and moves it, as the backend then holds it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOverview(page);
+  const strikersId = (await listTile(page, 'Strikers').getAttribute('data-watchlist-id'))!;
+  const summerId = (await folderTile(page, 'Summer window').getAttribute('data-folder-id'))!;
+  const leftBacksId = (await listTile(page, 'Left backs').getAttribute('data-watchlist-id'))!;
+
+  // A list in no folder arrives with the empty folder id, as the watchlist page opens the form.
+  await page.evaluate((p) => window.__e2e!.push('editWatchlist', p), {
+    watchlistId: strikersId,
+    watchlistName: 'Strikers',
+    watchlistFolderId: '',
+  });
+  const form = page.getByTestId('edit-watchlist');
+  await expect(form.getByLabel('Name')).toHaveValue('Strikers');
+  await form.getByLabel('Name').fill('Strikers A');
+  await form.getByText('No folder').click();
+  await page.getByRole('option', { name: 'Summer window' }).click();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(folderTile(page, 'Summer window').getByText('Strikers A')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  const moved = await backendRead<{ name: string; watchlistFolder: string | null }>(
+    `watchlist/${strikersId}?gender=male`,
+  );
+  expect([moved.name, moved.watchlistFolder]).toEqual(['Strikers A', summerId]);
+
+  // Out of its folder again by choosing "No folder"; the name stays as it was.
+  await page.evaluate((p) => window.__e2e!.push('editWatchlist', p), {
+    watchlistId: leftBacksId,
+    watchlistName: 'Left backs',
+    watchlistFolderId: summerId,
+  });
+  await expect(form.getByText('Summer window')).toBeVisible();
+  await form.getByText('Summer window').click();
+  await page.getByRole('option', { name: 'No folder' }).click();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('watchlist-overview')).toBeVisible();
+  await expect.poll(() => folderOf(leftBacksId)).toBeNull();
+  expect((await backendRead<{ name: string }>(`watchlist/${leftBacksId}?gender=male`)).name).toBe(
+    'Left backs',
+  );
+  await expect(folderTile(page, 'Summer window').getByText('Left backs')).toHaveCount(0);
+  await expect(listTile(page, 'Left backs')).toBeVisible();
+});
+
+test('a reload on the overview or on the list form keeps the scout signed in and on that page', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOverview(page);
+  const strikersId = (await listTile(page, 'Strikers').getAttribute('data-watchlist-id'))!;
+
+  await page.goto('/watchlistOverviewPage');
+  await expect(listTile(page, 'Strikers')).toBeVisible({ timeout: 15_000 });
+
+  const query = new URLSearchParams({
+    watchlistId: strikersId,
+    watchlistName: 'Strikers',
+    watchlistFolderId: '',
+  });
+  await page.goto(`/editWatchlist?${query}`);
+  const form = page.getByTestId('edit-watchlist');
+  await expect(form.getByLabel('Name')).toHaveValue('Strikers', { timeout: 15_000 });
+  await form.getByLabel('Name').fill('Strikers B');
+  await form.getByRole('button', { name: 'Save' }).click();
+  // Back under the form are the tabs the start decision opened.
+  await expect(listTile(page, 'Strikers B')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  expect((await backendRead<{ name: string }>(`watchlist/${strikersId}?gender=male`)).name).toBe(
+    'Strikers B',
+  );
 });
 
 // Screenshots for review: SHOTS=1 writes them to /tmp/shots.

@@ -9,6 +9,7 @@ import { BuildContextProvider } from './ff/build_context';
 import { registerFonts } from './ff/fonts';
 import { muiTheme } from './ff/mui_theme';
 import { browserLocation, syncWithBrowserHistory } from './ff/nav/browser_history';
+import { deferSignedInStart } from './ff/nav/deferred_start';
 import { createRouter } from './ff/nav/nav';
 import { RouterView } from './ff/nav/router_view';
 import { KavrillionApp } from './kavrillion_app';
@@ -64,7 +65,10 @@ export function KavrillionAppWidget() {
   // The router starts at the browser's location; the history follows it once mounted, so that a router
   // made by a discarded render never listens to the browser.
   const [router] = useState(() =>
-    createRouter(new AppStateNotifier(), { window: null, initialLocation: browserLocation(window) }),
+    createRouter(new AppStateNotifier(), {
+      window: null,
+      initialLocation: deferSignedInStart(browserLocation(window)),
+    }),
   );
   useLayoutEffect(() => syncWithBrowserHistory(router, window), [router]);
 

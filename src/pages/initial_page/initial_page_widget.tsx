@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../../ff/build_context';
+import { takeDeferredStart } from '../../ff/nav/deferred_start';
 import { routePages } from '../../ff/nav/route_pages';
 import { useFFModel } from '../../ff/use_ff_model';
 import { SecureStorage } from '../../services/secure_storage';
@@ -96,6 +98,15 @@ export const InitialPageWidget = observer(function InitialPageWidget() {
   useFFModel(() => new InitialPageModel());
   const [secureStorage] = useState(() => new SecureStorage());
   const result = useStartDecision(secureStorage);
+  const { router } = useBuildContext();
+  const status = result?.status;
+  useEffect(() => {
+    // Behind the intro the decision waits: the initial screen the intro's finish opens takes it.
+    if (status === undefined || introPending()) return;
+    // A page the app was started on shows once signed in; without a sign-in it is dropped.
+    const deferred = takeDeferredStart();
+    if (deferred && status === AuthStatus.loggedIn) router.showLocation(deferred.location, deferred.mode);
+  }, [status, router]);
 
   if (introPending()) return <LazyIntroView />;
   if (!result) return <DecisionPending />;
