@@ -10,6 +10,7 @@ import {
   colorToJson,
   MatchPlayer,
   Player,
+  playerDisplayName,
   PlayerWatchlist,
   TeamMembership,
 } from './player';
@@ -295,6 +296,16 @@ describe('getMainTeam', () => {
     ['none without memberships', [], null],
   ])('returns %s', (_name, membership, expected) => {
     expect(Player.fromAPI({ ...minimalApi, membership }).getMainTeam()?.id ?? null).toBe(expected);
+  });
+});
+
+describe('playerDisplayName', () => {
+  it.each([
+    ['an alias', 'Quinti', 'Quinti'],
+    ['no alias', null, 'Ana Quintela'],
+    ['an empty alias', '', 'Ana Quintela'],
+  ])('with %s gives %j', (_, alias, expected) => {
+    expect(playerDisplayName({ alias, firstName: 'Ana', lastName: 'Quintela' })).toBe(expected);
   });
 });
 

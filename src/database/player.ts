@@ -312,6 +312,13 @@ export interface PlayerInit {
   changelog?: JsonMap;
 }
 
+/** How screens name a player: the alias when there is one, else first and last name. */
+export function playerDisplayName(player: Pick<Player, 'alias' | 'firstName' | 'lastName'>): string {
+  return player.alias !== null && player.alias !== ''
+    ? player.alias
+    : `${player.firstName} ${player.lastName}`;
+}
+
 /** A football player as scouts see him. */
 export class Player {
   id: string;

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { iconCode } from '../../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../../ff/build_context';
+import { playerDisplayName } from '../../../database/player';
 import { FontIcon } from '../../../ff/font_icon';
 import { translatePosition } from '../../../utils/position_utils';
 import { CheckboxButton } from '../../../widgets/checkbox_button';
@@ -24,17 +25,6 @@ const PUBLIC = iconCode(0xf4a3, 'light');
 export function FormDivider() {
   const theme = useFFTheme();
   return <Divider sx={{ borderColor: theme.accent4, mx: '16px', my: '12px' }} />;
-}
-
-/** The player's display name: the alias when there is one, else first and last name. */
-export function playerDisplayName(player: {
-  alias: string | null;
-  firstName: string;
-  lastName: string;
-}): string {
-  return player.alias !== null && player.alias !== ''
-    ? player.alias
-    : `${player.firstName} ${player.lastName}`;
 }
 
 export const ReportHeader = observer(function ReportHeader(props: { model: EditReportModel }) {
