@@ -343,8 +343,8 @@ export class BackendState {
     if (this.players.has(text.trim())) out.push(this.playerJson(text.trim()) as JsonObject);
     for (const [id, haystack] of this.playerSearch) {
       if (out.length >= limit) break;
-      if (wanted !== '' && haystack.includes(wanted) && id !== text.trim())
-        out.push(this.playerJson(id) as JsonObject);
+      // The empty text lists the first players, as the team search does.
+      if (haystack.includes(wanted) && id !== text.trim()) out.push(this.playerJson(id) as JsonObject);
     }
     return out;
   }
@@ -908,19 +908,28 @@ export class BackendState {
 
   // --- team sheets ---
 
-  addTeamSheet(ownerId: string): string {
+  /**
+   * A new upload with its scripted progress. Its file name picks the script: "unreadable" ends in a
+   * reading error, "broken" in a processing error, "rejected" in an error; any other sheet is read
+   * and linked to a match.
+   */
+  addTeamSheet(ownerId: string, fileName = ''): string {
     const id = this.newId();
     const linked = [...this.matches.values()].find((m) => m.status !== 'finished')?.id ?? null;
-    this.teamSheets.set(id, {
-      id,
-      ownerId,
-      step: 0,
-      steps: [
-        { status: 'kavrillionProcessing', matchId: null },
+    const processing = { status: 'kavrillionProcessing', matchId: null } as const;
+    let steps: TeamSheetRecord['steps'];
+    if (fileName.includes('unreadable')) steps = [processing, { status: 'lectorError', matchId: null }];
+    else if (fileName.includes('broken'))
+      steps = [processing, { status: 'kavrillionProcessingError', matchId: null }];
+    else if (fileName.includes('rejected'))
+      steps = [processing, { status: 'kavrillionError', matchId: null }];
+    else
+      steps = [
+        processing,
         { status: 'lectorProcessed', matchId: null },
         { status: 'kavrillionProcessed', matchId: linked },
-      ],
-    });
+      ];
+    this.teamSheets.set(id, { id, ownerId, step: 0, steps });
     return id;
   }
 

@@ -46,7 +46,7 @@ export function dashboardRoutes(router: Router<BackendUserJson>, backend: DevBac
       if (!TEAM_SHEET_TYPES.has(file.type))
         throw new BadRequest(`A team sheet is a PDF or a picture, not "${file.type}"`);
       if (file.size === 0) throw new BadRequest('The team sheet is empty');
-      const id = state.addTeamSheet(user.id);
+      const id = state.addTeamSheet(user.id, file.name);
       return HttpResponse.text(id, { status: 201 });
     })
 

@@ -1,6 +1,8 @@
 import type { Scenario, ScenarioConnection } from './types';
 import { buildWorld, type WorldOptions } from './world';
 import { withBenchTemplate } from './bench_template';
+import { withBenchWatchlists } from './bench_watchlists';
+import { withMatchDay } from './match_day';
 
 export type { BackendUserJson, Scenario, ScenarioConnection, ScenarioData, ScenarioUser } from './types';
 
@@ -72,6 +74,23 @@ const benchScenario: Scenario = {
   build: (now) => withBenchTemplate(buildWorld(now, small)),
 };
 
+// The watchlist overview's benchmark: 300 more lists in 30 folders, all in the scout's order.
+const benchWatchlistsScenario: Scenario = {
+  name: 'bench-watchlists',
+  description: 'The default world with 300 more lists in 30 folders of the scout.',
+  connection,
+  build: (now) => withBenchWatchlists(buildWorld(now, small), now),
+};
+
+// The match page's world: the scout's open past match with events of every kind, team-sheet
+// entries with the reader's confidences and reports in every state.
+const matchDayScenario: Scenario = {
+  name: 'match-day',
+  description: 'The default world with a fully reported, eventful open match of the scout.',
+  connection,
+  build: (now) => withMatchDay(buildWorld(now, small), now),
+};
+
 const ssoScenario: Scenario = {
   name: 'sso',
   description: 'The default world with single sign-on switched on in the connection.',
@@ -81,7 +100,15 @@ const ssoScenario: Scenario = {
 
 /** Every scenario by name. */
 export const scenarios: ReadonlyMap<string, Scenario> = new Map(
-  [defaultScenario, largeScenario, legacyScenario, ssoScenario, benchScenario].map((s) => [s.name, s]),
+  [
+    defaultScenario,
+    largeScenario,
+    legacyScenario,
+    ssoScenario,
+    benchScenario,
+    benchWatchlistsScenario,
+    matchDayScenario,
+  ].map((s) => [s.name, s]),
 );
 
 export function scenarioNamed(name: string): Scenario {

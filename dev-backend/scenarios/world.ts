@@ -1091,7 +1091,8 @@ function buildWatchlists(
       userTeamIds: [SCOUTING_NORTH_B],
     },
   ];
-  const colours = ['#e53935', '#43a047', null, '#1e88e5', '#fdd835'];
+  // The app's highlight palette, and one placement without a colour.
+  const colours = ['#c9ebd5', '#ffe699', null, '#9dd9e5', '#ec939c'];
   let placement = 0;
   const list = (
     n: number,

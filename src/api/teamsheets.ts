@@ -4,8 +4,8 @@ import { KavrillionApp } from '../kavrillion_app';
 import '../services/save_teamsheet_service'; // registers KavrillionApp.saveTeamsheetService
 import { debugPrint } from '../utils/debug_print';
 import { optString, reqString } from '../utils/json_read';
-import { appBase, pathSegment, servicesUrl } from './addresses';
-import { errorText, expectMap, send } from './request';
+import { appBase, connectionBase, pathSegment, servicesUrl } from './addresses';
+import { errorText, expectMap, isSuccess, send } from './request';
 
 /** What the team-sheet screen learns of an upload. */
 export interface TeamSheetUploadResult {
@@ -156,4 +156,46 @@ export async function _updateSingleSheet(
 /** Deletes the device record of that upload; nothing is sent. */
 export function deleteTeamsheet(id: string): Promise<void> {
   return KavrillionApp.saveTeamsheetService.delete(id);
+}
+
+/** What became of the match that the backend made from a team sheet. */
+export type TeamsheetMatchDeletion = 'deleted' | 'gone' | 'unchanged' | 'failed';
+
+/**
+ * Deletes the match of a team sheet on the active connection: "gone" when the backend no longer
+ * knows it (404 on the look-up or the delete), "deleted" on 204, "unchanged" on another success
+ * status, "failed" on any other answer or none (offline too), so the caller can keep the upload.
+ */
+export async function deleteTeamsheetMatch(
+  client: AxiosInstance,
+  matchId: string,
+): Promise<TeamsheetMatchDeletion> {
+  const statusOf = (e: unknown): number | null =>
+    axios.isAxiosError(e) && typeof e.response?.status === 'number' ? e.response.status : null;
+  let url: string;
+  try {
+    url = servicesUrl(await connectionBase(), `matches/${pathSegment(matchId)}`);
+  } catch (e) {
+    debugPrint(`The team-sheet match cannot be addressed: ${errorText(e)}`);
+    return 'failed';
+  }
+  try {
+    const found = await send(client, { method: 'GET', url });
+    if (found.status === 404) return 'gone';
+    if (!isSuccess(found.status)) return 'failed';
+  } catch (e) {
+    if (statusOf(e) === 404) return 'gone';
+    debugPrint(`The team-sheet match look-up failed: ${errorText(e)}`);
+    return 'failed';
+  }
+  try {
+    const deleted = await send(client, { method: 'DELETE', url });
+    if (deleted.status === 204) return 'deleted';
+    if (deleted.status === 404) return 'gone';
+    return isSuccess(deleted.status) ? 'unchanged' : 'failed';
+  } catch (e) {
+    if (statusOf(e) === 404) return 'gone';
+    debugPrint(`The team-sheet match delete failed: ${errorText(e)}`);
+    return 'failed';
+  }
 }

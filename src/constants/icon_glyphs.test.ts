@@ -18,6 +18,16 @@ describe('glyphFor', () => {
     [iconCode(0xf023, 'light'), 'lock', 'f023'],
     [iconCode(0xf133, 'light'), 'calendar', 'f133'],
     [iconCode(0xf017, 'light'), 'clock', 'f017'],
+    [iconCode(0xe17b, 'light'), 'filter-circle-xmark', 'e17b'],
+    [iconCode(0xf234, 'light'), 'user-plus', 'f234'],
+    [iconCode(0xf503, 'light'), 'user-minus', 'f503'],
+    [iconCode(0xf65e, 'light'), 'folder-plus', 'f65e'],
+    [iconCode(0xf65d, 'light'), 'folder-minus', 'f65d'],
+    [iconCode(0xf058, 'light'), 'circle-check', 'f058'],
+    [iconCode(0xf071, 'light'), 'triangle-exclamation', 'f071'],
+    [iconCode(0xf105, 'light'), 'angle-right', 'f105'],
+    [iconCode(0xf1c1, 'light'), 'file-pdf', 'f1c1'],
+    [iconCode(0x21, 'regular'), 'exclamation', '21'],
   ])('draws %j with the Free glyph of that code point', (icon, name, unicode) => {
     const glyph = glyphFor(icon);
     expect(glyph.iconName).toBe(name);

@@ -9,18 +9,33 @@ import {
   faCamera,
   faCircleQuestion,
   faCircleXmark,
+  faCircleCheck,
   faClock,
+  faEye,
   faFile,
+  faFilePdf,
   faFolder,
+  faFutbol as faFutbolRegular,
   faImage,
   faNewspaper,
+  faNoteSticky,
   faStar,
   faUser,
 } from '@fortawesome/free-regular-svg-icons';
 import {
+  faAngleRight,
+  faArrowsRotate,
   faCakeCandles,
+  faCaretLeft,
+  faCaretRight,
   faCheck,
   faChevronDown,
+  faExclamation,
+  faFilterCircleXmark,
+  faFolderMinus,
+  faFolderPlus,
+  faFutbol,
+  faGauge,
   faListCheck,
   faLocationCrosshairs,
   faLock,
@@ -29,9 +44,18 @@ import {
   faPen,
   faPeopleGroup,
   faPlus,
+  faSquare,
   faTrash,
+  faTriangleExclamation,
   faUpload,
+  faUserMinus,
+  faUserPlus,
   faXmark,
+  faArrowsUpDown,
+  faFileContract,
+  faMoneyBill,
+  faRotateLeft,
+  faShoePrints,
 } from '@fortawesome/free-solid-svg-icons';
 
 export type IconStyle = 'light' | 'regular' | 'solid';
@@ -75,6 +99,31 @@ const glyphs: ReadonlyMap<string, IconDefinition> = new Map([
   [key('light', 0xf1f8), faTrash], // trash (Free solid only)
   [key('light', 0xf303), faPen], // pen (Free solid only)
   [key('light', 0xf4a3), faLockOpen], // not in Free: an open lock for "public"
+  [key('light', 0xe17b), faFilterCircleXmark], // filter with a cross, clear all filters (Free solid only)
+  [key('light', 0xf234), faUserPlus], // user with plus (Free solid only)
+  [key('light', 0xf503), faUserMinus], // user with minus (Free solid only)
+  [key('light', 0xf65e), faFolderPlus], // folder with plus (Free solid only)
+  [key('light', 0xf65d), faFolderMinus], // folder with minus (Free solid only)
+  [key('light', 0xf058), faCircleCheck], // check in a circle, sync done
+  [key('light', 0xf071), faTriangleExclamation], // warning triangle (Free solid only)
+  [key('light', 0xf2f1), faArrowsRotate], // not in Free: circular arrows for a running sync
+  [key('light', 0xf105), faAngleRight], // chevron pointing right (Free solid only)
+  [key('light', 0xf1c1), faFilePdf], // PDF file
+  [key('regular', 0x21), faExclamation], // exclamation mark (Free solid only)
+  [key('light', 0x2b), faPlus], // plus sign, a report still to write (Free solid only)
+  [key('light', 0xf06e), faEye], // eye, reports to read
+  [key('light', 0xe1ec), faGauge], // not in Free: a gauge for the team-sheet reader's confidence
+  [key('light', 0xe3ab), faFutbol], // not in Free: a ball (solid) for a goal
+  [key('light', 0xf1e3), faFutbolRegular], // football, an assist
+  [key('solid', 0xf2fb), faSquare], // not in Free: a square drawn narrowed to an upright card
+  [key('light', 0xf0da), faCaretRight], // caret right, player on (Free solid only)
+  [key('light', 0xf0d9), faCaretLeft], // caret left, player off (Free solid only)
+  [key('light', 0xf0d6), faMoneyBill], // banknote, market value (Free solid only)
+  [key('light', 0xf07d), faArrowsUpDown], // up and down arrows, height (Free solid only)
+  [key('light', 0xf54b), faShoePrints], // shoe prints, strong foot (Free solid only)
+  [key('light', 0xf56c), faFileContract], // contract (Free solid only)
+  [key('light', 0xf0e2), faRotateLeft], // turning arrow, reload (Free solid only)
+  [key('light', 0xe1ff), faNoteSticky], // not in Free: a sticky note for a new note
 ]);
 
 /** Drawn for a code point that has no row yet, so a missing row shows instead of breaking a screen. */

@@ -1,9 +1,9 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useBuildContext, useFFTheme } from '../ff/build_context';
+import { FFTheme } from '../ff/ff_theme';
 import { recordError } from '../platform/crash_reporting';
 import { loadSanitizer } from './sanitize_html';
 
@@ -45,6 +45,39 @@ function useSanitizedHtml(text: string, enabled: boolean): string | null {
   return result && result.source === text ? result.html : null;
 }
 
+// A feed mounts one of these per card as it scrolls in: one shared style sheet costs far less than
+// generating per-element styles on every mount. Colours come in as custom properties of the theme.
+const SHEET_ID = 'expandable-text-styles';
+
+function sheet(): string {
+  const body = FFTheme.of({ isDark: false }).bodyMedium;
+  const font = `font-family: ${body.fontFamily}; font-size: ${body.fontSize}px; font-weight: ${body.fontWeight}`;
+  return `
+.xt-root { display: flex; flex-direction: column; align-items: flex-start; }
+.xt-html { padding-left: 8px; color: var(--xt-text); overflow-wrap: anywhere; max-width: 100%; }
+.xt-html a[href] { color: inherit; text-decoration: underline; }
+.xt-plain {
+  ${font}; color: var(--xt-text); padding-left: 8px; text-align: left; white-space: pre-wrap;
+  overflow-wrap: anywhere; display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden;
+  text-overflow: ellipsis;
+}
+.xt-toggle.xt-toggle {
+  align-self: center; min-height: 40px; padding: 0 8px; gap: 2px; border-radius: 8px;
+  ${font}; color: var(--xt-muted);
+}
+.xt-toggle.Mui-focusVisible { outline: 2px solid var(--xt-muted); }
+.xt-toggle > svg { color: var(--xt-muted); }
+`;
+}
+
+function ensureStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(SHEET_ID)) return;
+  const style = document.createElement('style');
+  style.id = SHEET_ID;
+  style.textContent = sheet();
+  document.head.appendChild(style);
+}
+
 /**
  * A long text cut to a few lines with a "See more" / "See less" toggle, or, when it holds tags, the
  * text rendered as (cleaned) HTML in full.
@@ -55,74 +88,39 @@ export function ExpandableText(props: {
   collapsedMaxLines?: number;
 }) {
   const { text, expandedMaxLines = 1000, collapsedMaxLines = 3 } = props;
+  ensureStyles();
   const theme = useFFTheme();
   const { localizations } = useBuildContext();
   const [isExpanded, setIsExpanded] = useState(false);
   const html = isHTML(text);
   const cleaned = useSanitizedHtml(text, html);
   const lines = isExpanded ? expandedMaxLines : collapsedMaxLines;
+  const colours = { '--xt-text': theme.primaryText, '--xt-muted': theme.secondaryText } as CSSProperties;
 
   return (
-    <Box
-      data-testid="expandable-text"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-    >
+    <div data-testid="expandable-text" className="xt-root" style={colours}>
       {html ? (
-        <Box
+        <div
           data-testid="expandable-text-html"
-          sx={{
-            pl: '8px',
-            color: theme.primaryText,
-            overflowWrap: 'anywhere',
-            maxWidth: '100%',
-            // Links in the text's own colour, legible in both themes.
-            '& a[href]': { color: 'inherit', textDecoration: 'underline' },
-          }}
+          className="xt-html"
           dangerouslySetInnerHTML={{ __html: cleaned ?? '' }}
         />
       ) : (
-        <Box
+        <div
           data-testid="expandable-text-plain"
           data-max-lines={lines}
-          sx={{
-            ...theme.bodyMedium,
-            pl: '8px',
-            textAlign: 'left',
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: lines,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+          className="xt-plain"
+          style={{ WebkitLineClamp: lines }}
         >
           {text}
-        </Box>
+        </div>
       )}
       {showsToggle(text) ? (
-        <ButtonBase
-          onClick={() => setIsExpanded((e) => !e)}
-          aria-expanded={isExpanded}
-          sx={{
-            alignSelf: 'center',
-            minHeight: 40,
-            px: '8px',
-            gap: '2px',
-            borderRadius: '8px',
-            ...theme.bodyMedium,
-            color: theme.secondaryText,
-            '&.Mui-focusVisible': { outline: `2px solid ${theme.secondaryText}` },
-          }}
-        >
+        <ButtonBase onClick={() => setIsExpanded((e) => !e)} aria-expanded={isExpanded} className="xt-toggle">
           <span>{localizations.t(isExpanded ? 'seeLess' : 'seeMore')}</span>
-          {isExpanded ? (
-            <KeyboardArrowUpIcon aria-hidden sx={{ color: theme.secondaryText }} />
-          ) : (
-            <KeyboardArrowDownIcon aria-hidden sx={{ color: theme.secondaryText }} />
-          )}
+          {isExpanded ? <KeyboardArrowUpIcon aria-hidden /> : <KeyboardArrowDownIcon aria-hidden />}
         </ButtonBase>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -30,7 +30,7 @@ import { installHttpInterceptor } from '../services/http_interceptor';
 import { SecureStorage } from '../services/secure_storage';
 import { UserService } from '../services/user_service';
 import { ReportWidget, type ReportWidgetProps } from './report_widget';
-import { resetAvatarChecksForTests } from './report_widget_avatar';
+import { resetAvatarChecksForTests } from './avatar_check';
 import { DOUBLE_TAP_TIMEOUT } from './report_widget_taps';
 
 const BACKEND = 'scout.example:8443';

@@ -4,16 +4,14 @@
 
 import ClickAwayListener from '@mui/material/ClickAwayListener';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { iconCode } from '../constants/icon_glyphs';
 import { useBuildContext } from '../ff/build_context';
 import { FontIcon } from '../ff/font_icon';
 import { DateFormatUtils } from '../utils/date_format_utils';
 import type { DateTime } from '../utils/date_time';
-import { getImagePath } from './offline_image';
-import { holdAvatarCheck, knownAvatarResult, releaseAvatarCheck } from './report_widget_avatar';
+import { AuthorAvatar } from './author_avatar';
 import { cardClass, ensureCardStyles } from './report_widget_css';
-import { getUserInitials } from './report_widget_logic';
 
 export const LOCK_ICON = iconCode(0xf023, 'light');
 export const TEAMS_ICON = iconCode(0xe533, 'light');
@@ -26,75 +24,6 @@ export function useCardClass(): string {
   ensureCardStyles();
   return cardClass(useBuildContext().isDark);
 }
-
-/** The address of an author picture, or null when there is none (or no backend is set yet). */
-function authorImageUrl(imagePath: string): string | null {
-  if (imagePath === '') return null;
-  try {
-    return getImagePath(imagePath);
-  } catch {
-    return null;
-  }
-}
-
-/** Whether the picture at the address can be shown: null while the shared check runs. */
-function useAvatarAvailable(url: string | null): boolean | null {
-  const [state, setState] = useState<{ url: string | null; ok: boolean | null }>(() => ({
-    url,
-    ok: url === null ? false : (knownAvatarResult(url) ?? null),
-  }));
-  useEffect(() => {
-    if (url === null) return;
-    let live = true;
-    const check = holdAvatarCheck(url);
-    const show = (ok: boolean) =>
-      setState((prev) => (prev.url === url && prev.ok === ok ? prev : { url, ok }));
-    if (check.result !== undefined) show(check.result);
-    else
-      void check.promise.then((ok) => {
-        if (live) show(ok);
-      });
-    return () => {
-      live = false;
-      releaseAvatarCheck(url, check);
-    };
-  }, [url]);
-  if (url === null) return false;
-  return state.url === url ? state.ok : (knownAvatarResult(url) ?? null);
-}
-
-/** The author's picture when it can be shown, else the initials; a thin spinner while checking. */
-export const AuthorAvatar = memo(function AuthorAvatar(props: { imagePath: string; name: string }) {
-  const url = useMemo(() => authorImageUrl(props.imagePath), [props.imagePath]);
-  const available = useAvatarAvailable(url);
-  const [broken, setBroken] = useState<string | null>(null);
-  if (available === null) {
-    return (
-      <span className="kc-avatar" data-testid="author-avatar" data-state="checking">
-        <span className="kc-spinner" />
-      </span>
-    );
-  }
-  if (available && url !== null && broken !== url) {
-    return (
-      <span className="kc-avatar" data-testid="author-avatar" data-state="image">
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          // A picture that passes the check but cannot be drawn falls back to the initials.
-          onError={() => setBroken(url)}
-        />
-      </span>
-    );
-  }
-  return (
-    <span className="kc-avatar" data-testid="author-avatar" data-state="initials" aria-hidden>
-      <span className="kc-initials">{getUserInitials(props.name)}</span>
-    </span>
-  );
-});
 
 /** Avatar, author name and, when the card leads somewhere, a chevron. */
 export function CardHeader(props: { imagePath: string; name: string; chevron: boolean }) {

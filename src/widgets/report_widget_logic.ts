@@ -16,24 +16,7 @@ export type CardSettings = Readonly<Record<string, unknown>> | null | undefined;
 /** The user's team maps as the backend sends them; the cards read "_id" and "name". */
 export type UserTeams = readonly Readonly<Record<string, unknown>>[] | null | undefined;
 
-const BLANK = / +/;
-
-/** The avatar text: "NN" for a blank name, else the first characters of the first two words. */
-export function getUserInitials(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') return 'NN';
-  return trimmed
-    .split(BLANK)
-    .slice(0, 2)
-    .map((word) => firstCharacter(word))
-    .join('');
-}
-
-// A whole character, so a name beginning with an emoji or a letter outside the BMP stays intact.
-function firstCharacter(word: string): string {
-  const cp = word.codePointAt(0);
-  return cp === undefined ? '' : String.fromCodePoint(cp);
-}
+export { getUserInitials } from './avatar_check';
 
 // --- settings indexes ---
 

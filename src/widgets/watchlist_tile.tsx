@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { iconCode } from '../constants/icon_glyphs';
 import type { Watchlist } from '../database/watchlist';
 import { useBuildContext, useFFTheme } from '../ff/build_context';
@@ -11,94 +10,16 @@ import { FontIcon } from '../ff/font_icon';
 import { DateFormatUtils } from '../utils/date_format_utils';
 import type { JsonObject } from '../utils/json_read';
 import { showWarningSnackbar } from './warning_snackbar';
-import {
-  getImagePath,
-  getUserInitials,
-  isImageAvailable,
-  sharedTeamNames,
-  tileBackground,
-} from './watchlist_tile_logic';
+import { AuthorAvatar } from './author_avatar';
+import { sharedTeamNames, tileBackground } from './watchlist_tile_logic';
 
 const LOCK = iconCode(0xf023, 'light');
 const SHARED = iconCode(0xe533, 'light');
 
-type Photo = 'checking' | 'photo' | 'initials';
-
-/** The owner's photo, or his initials when there is none or it fails to load. */
+/** The owner's photo, or his initials when there is none or it fails to load (one check per address). */
 function OwnerAvatar(props: { watchlist: Watchlist }) {
-  const { watchlist } = props;
-  const theme = useFFTheme();
-  const [photo, setPhoto] = useState<Photo>('checking');
-  const path = watchlist.owner.image;
-  useEffect(() => {
-    let live = true;
-    setPhoto('checking');
-    void isImageAvailable(watchlist).then((ok) => {
-      if (live) setPhoto(ok ? 'photo' : 'initials');
-    });
-    return () => {
-      live = false;
-    };
-    // One check per card and owner photo address.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
-  const size = 32;
-  const circle = {
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    flexShrink: 0,
-    overflow: 'hidden',
-  } as const;
-  if (photo === 'checking') {
-    return (
-      <Box
-        sx={{ ...circle, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        data-avatar="checking"
-      >
-        <CircularProgress size={size - 6} thickness={2} sx={{ color: '#00FF5F' }} />
-      </Box>
-    );
-  }
-  let url: string | null = null;
-  if (photo === 'photo') {
-    try {
-      url = getImagePath(path);
-    } catch {
-      url = null;
-    }
-  }
-  if (url) {
-    return (
-      <Box sx={{ ...circle, bgcolor: theme.primaryText }} data-avatar="photo">
-        <img
-          src={url}
-          alt=""
-          referrerPolicy="no-referrer"
-          width={size}
-          height={size}
-          style={{ objectFit: 'cover', display: 'block' }}
-          onError={() => setPhoto('initials')}
-        />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      sx={{
-        ...circle,
-        bgcolor: theme.primaryText,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      data-avatar="initials"
-    >
-      <Box component="span" sx={{ fontFamily: 'Poppins', fontSize: 14, color: theme.primaryBackground }}>
-        {getUserInitials(`${watchlist.owner.firstName} ${watchlist.owner.lastName}`)}
-      </Box>
-    </Box>
-  );
+  const { owner } = props.watchlist;
+  return <AuthorAvatar imagePath={owner.image ?? ''} name={`${owner.firstName} ${owner.lastName}`} />;
 }
 
 function SharedMark(props: { names: string; color: string }) {

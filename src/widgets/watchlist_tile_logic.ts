@@ -8,16 +8,7 @@ export function getImagePath(imagePath: string): string | null {
   return backendImageUrl(imagePath);
 }
 
-/** Up to two initials of the words split at runs of blanks; "NN" for a blank name. */
-export function getUserInitials(fullName: string): string {
-  const trimmed = fullName.trim();
-  if (trimmed === '') return 'NN';
-  return trimmed
-    .split(/ +/)
-    .slice(0, 2)
-    .map((w) => [...w][0] ?? '')
-    .join('');
-}
+export { getUserInitials } from './avatar_check';
 
 /** Whether the owner's photo can be shown: its HEAD answer says it has content. Never fails. */
 export async function isImageAvailable(

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotifiersProvider } from '../../app_notifiers';
 import { AppStateNotifier } from '../../app_state_notifier';
 import { BuildContextProvider } from '../../ff/build_context';
 import { muiTheme } from '../../ff/mui_theme';
@@ -11,6 +12,8 @@ import { createRouter } from '../../ff/nav/nav';
 import { NavigatorKey } from '../../ff/nav/navigator_key';
 import { RouterView } from '../../ff/nav/router_view';
 import { contextFor } from '../../l10n/app_localizations';
+import { ModelNewsfeedRefreshing } from '../../model_newsfeed_refreshing';
+import { ModelTheme } from '../../model_theme';
 import {
   isCollectionEnabled,
   resetCrashReportingForTests,
@@ -43,13 +46,18 @@ function newRouter(initialLocation = '/loginPage'): FFRouter {
   return router;
 }
 
+// The tab pages read the app-wide notifiers.
+const notifiers = { modelTheme: new ModelTheme(), modelNewsfeedRefreshing: new ModelNewsfeedRefreshing() };
+
 function Shell(props: { children: ReactNode; isDark?: boolean; router: FFRouter }) {
   const isDark = props.isDark ?? false;
   return (
     <ThemeProvider theme={muiTheme(isDark)}>
-      <BuildContextProvider localizations={en} router={props.router} isDark={isDark}>
-        {props.children}
-      </BuildContextProvider>
+      <NotifiersProvider {...notifiers}>
+        <BuildContextProvider localizations={en} router={props.router} isDark={isDark}>
+          {props.children}
+        </BuildContextProvider>
+      </NotifiersProvider>
     </ThemeProvider>
   );
 }

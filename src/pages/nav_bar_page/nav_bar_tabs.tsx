@@ -11,10 +11,13 @@ import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
-import { BarePage } from '../../ff/nav/bare_page';
 import type { TabRouteName } from '../../ff/nav/route_names';
 import type { TextKey } from '../../l10n/texts';
 import { LazyWatchlistOverviewPageWidget } from '../watchlist_overview_page/lazy';
+import { LazyNewsfeedPageWidget } from '../newsfeed_page/lazy';
+import { LazyMyAppointmentPageWidget } from '../my_appointment_page/lazy';
+import { LazySearchPageWidget } from '../search_page/lazy';
+import { LazyProfilePageWidget } from '../profile_page/lazy';
 
 export interface NavBarTab {
   readonly name: TabRouteName;
@@ -37,12 +40,18 @@ function tab(
 }
 
 export const navBarTabs: readonly NavBarTab[] = [
-  tab('newsfeedPage', FeedOutlined, FeedRounded, 'a11yTabNewsfeed', () => <BarePage />),
-  tab('myAppointmentPage', DateRangeOutlined, DateRangeRounded, 'a11yTabAppointments', () => <BarePage />),
+  tab('newsfeedPage', FeedOutlined, FeedRounded, 'a11yTabNewsfeed', () => <LazyNewsfeedPageWidget />),
+  tab('myAppointmentPage', DateRangeOutlined, DateRangeRounded, 'a11yTabAppointments', () => (
+    <LazyMyAppointmentPageWidget />
+  )),
   // The search page as a tab: inPage false, type "player".
-  tab('searchPage', SearchOutlined, SearchRounded, 'a11yTabSearch', () => <BarePage />),
+  tab('searchPage', SearchOutlined, SearchRounded, 'a11yTabSearch', () => (
+    <LazySearchPageWidget inPage={false} type="player" />
+  )),
   tab('watchlistOverviewPage', StarOutlineOutlined, StarRounded, 'a11yTabWatchlists', () => (
     <LazyWatchlistOverviewPageWidget />
   )),
-  tab('profilePage', AccountCircleOutlined, AccountCircleRounded, 'a11yTabProfile', () => <BarePage />),
+  tab('profilePage', AccountCircleOutlined, AccountCircleRounded, 'a11yTabProfile', () => (
+    <LazyProfilePageWidget />
+  )),
 ];

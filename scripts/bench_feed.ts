@@ -1,0 +1,218 @@
+// Benchmark of the newsfeed: the app's e2e build in Debian's Chromium against the development
+// backend's "large" scenario. 500 cards are loaded by scrolling to the end, then the whole list is
+// scrolled at a steady pace with the CPU throttled 4x. Two figures: the longest main-thread task
+// while scrolling (from a trace) and the share of frames over 16.7 ms. The baseline, measured in the
+// same run and page: a plain list of as many divs, each as high as an average card. Prints the
+// figures and their ratios; asserts nothing.
+//
+//   flock /tmp/e2e.lock npm run bench:feed [-- --cards 500] [--step 150] [--app DIR]
+//
+// --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
+
+import type { Browser, Page } from '@playwright/test';
+import type { RunningDevBackend } from '../dev-backend/server';
+import { SignInScreens } from '../e2e/support/sign_in';
+import { texts } from '../src/l10n/texts';
+import { option, withBenchApp } from './bench_app';
+
+const CPU_SLOWDOWN = 4;
+const FRAME_BUDGET_MS = 1000 / 60;
+
+function intOption(name: string, fallback: number): number {
+  const n = Number(option(name) ?? String(fallback));
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a positive whole number`);
+  return n;
+}
+
+async function openFeed(page: Page, appUrl: string, backend: RunningDevBackend): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lastUsedVersion', '4.1.0');
+    localStorage.setItem('askedCrashlytics', 'true');
+  });
+  await page.goto(appUrl);
+  const screens = new SignInScreens(page);
+  await screens.connectTo(backend.backend.connectionPayload(backend.path));
+  await screens.logIn('scout', 'scout');
+  await page.getByRole('button', { name: texts.loginAnswerNo.en }).click();
+  await screens.tabs.waitFor();
+  await page.locator('[data-testid="newsfeed-list"] [data-index]').first().waitFor({ timeout: 60_000 });
+}
+
+/** Scrolls to the end until the feed holds `cards` cards. */
+async function loadCards(page: Page, cards: number): Promise<number> {
+  const list = page.getByTestId('newsfeed-list');
+  console.log(`Loading ${cards} cards...`);
+  for (let i = 0; i < cards; i++) {
+    const count = Number(await list.getAttribute('data-count'));
+    if (count >= cards) return count;
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(150);
+  }
+  return Number(await list.getAttribute('data-count'));
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string; data?: { frames?: { processId: number; url: string }[] } };
+}
+
+/** The tasks (ms) on the page's main thread in a trace of the renderer, longest first. */
+function mainTasks(trace: Buffer, pageUrl: string): number[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const frames = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames ?? [];
+  const pid = frames.find((f) => f.url === pageUrl)?.processId;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .filter((e) => pid === undefined || e.pid === pid)
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+}
+
+interface Figures {
+  longestTask: number;
+  /** The longest but the first task: the first holds the start of the trace. */
+  secondTask: number;
+  over50: number;
+  slowFrames: number;
+  frames: number;
+  medianFrame: number;
+}
+
+/** Scrolls the element found by `selector` from top to bottom, `step` pixels a frame, under a trace. */
+async function scrollThrough(browser: Browser, page: Page, selector: string, step: number): Promise<Figures> {
+  await page.evaluate((s) => document.querySelector(s)?.scrollTo({ top: 0 }), selector);
+  await page.waitForTimeout(500);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  // Written as text: the script runner would wrap named functions in a helper the page lacks.
+  const gaps = (await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    // The cards loaded now: the feed would go on paging at its end.
+    const end = el.scrollHeight - el.clientHeight;
+    const gaps = [];
+    let last = 0;
+    const frame = (now) => {
+      if (last) gaps.push(now - last);
+      last = now;
+      const before = el.scrollTop;
+      el.scrollTop = Math.min(end, before + ${step});
+      if (el.scrollTop >= end || (el.scrollTop === before && gaps.length > 0)) resolve(gaps);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`)) as number[];
+  const trace = await browser.stopTracing();
+  const tasks = mainTasks(trace, page.url());
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    longestTask: tasks[0] ?? 0,
+    secondTask: tasks[1] ?? 0,
+    over50: tasks.filter((t) => t > 50).length,
+    medianFrame: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    slowFrames: gaps.filter((g) => g > FRAME_BUDGET_MS * 1.1).length,
+    frames: gaps.length,
+  };
+}
+
+/** A plain list of `count` divs as high as the feed's average card, laid over the page. */
+async function addBaseline(page: Page, count: number): Promise<void> {
+  await page.evaluate((count) => {
+    const feed = document.querySelector('[data-testid="newsfeed-list"]') as HTMLElement;
+    const height = feed.scrollHeight / count;
+    const list = document.createElement('div');
+    list.id = 'bench-baseline';
+    Object.assign(list.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '10000',
+      overflowY: 'auto',
+      background: '#fff',
+    });
+    for (let i = 0; i < count; i++) {
+      const div = document.createElement('div');
+      Object.assign(div.style, {
+        height: `${height - 12}px`,
+        margin: '6px 16px',
+        borderRadius: '12px',
+        background: '#f1f4f8',
+        padding: '12px',
+        boxSizing: 'border-box',
+        font: '14px sans-serif',
+      });
+      div.textContent = `Card ${i + 1}`;
+      list.append(div);
+    }
+    document.body.append(list);
+  }, count);
+}
+
+function pct(f: Figures): string {
+  return `${((100 * f.slowFrames) / Math.max(1, f.frames)).toFixed(1).padStart(6)} %`;
+}
+
+async function main(): Promise<void> {
+  const cards = intOption('--cards', 500);
+  const step = intOption('--step', 150);
+  await withBenchApp('large', async ({ browser, appUrl, backend }) => {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await openFeed(page, appUrl, backend);
+    const loaded = await loadCards(page, cards);
+    const cdp = await page.context().newCDPSession(page);
+    console.log(`Loaded ${loaded} cards; a first pass draws each once...`);
+    // One quick pass first, so pictures and code that load on first sight do not count.
+    await page.getByTestId('newsfeed-list').evaluate(async (el) => {
+      const end = el.scrollHeight;
+      for (let top = 0; top < end; top += 600) {
+        el.scrollTop = top;
+        await new Promise((r) => setTimeout(r, 30));
+      }
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log('Scrolling the feed...');
+    const feed = await scrollThrough(browser, page, '[data-testid="newsfeed-list"]', step);
+    console.log('Scrolling the plain list...');
+    await addBaseline(page, loaded);
+    const plain = await scrollThrough(browser, page, '#bench-baseline', step);
+    await cdp.detach();
+
+    console.log(
+      `\nNewsfeed with ${loaded} cards, scrolled ${step} px a frame, CPU ${CPU_SLOWDOWN}x slower (Chromium ${browser.version()})`,
+    );
+    console.log('                                  feed      plain list     ratio');
+    console.log(
+      `  longest task while scrolling  ${feed.longestTask.toFixed(1).padStart(7)} ms  ${plain.longestTask.toFixed(1).padStart(7)} ms  ${(feed.longestTask / Math.max(0.1, plain.longestTask)).toFixed(2).padStart(7)} x`,
+    );
+    console.log(
+      `  frames over 16.7 ms           ${pct(feed)}    ${pct(plain)}   ${(feed.slowFrames / Math.max(1, feed.frames) / Math.max(0.001, plain.slowFrames / Math.max(1, plain.frames))).toFixed(2).padStart(7)} x`,
+    );
+    console.log(
+      `  second-longest task           ${feed.secondTask.toFixed(1).padStart(7)} ms  ${plain.secondTask.toFixed(1).padStart(7)} ms`,
+    );
+    console.log(
+      `  tasks over 50 ms              ${String(feed.over50).padStart(7)}     ${String(plain.over50).padStart(7)}`,
+    );
+    console.log(
+      `  median frame                  ${feed.medianFrame.toFixed(1).padStart(7)} ms  ${plain.medianFrame.toFixed(1).padStart(7)} ms`,
+    );
+    console.log(
+      `  frames                        ${String(feed.frames).padStart(7)}     ${String(plain.frames).padStart(7)}`,
+    );
+    console.log('  (aim: no task over 50 ms, frames within 2x of the plain list)');
+  });
+}
+
+await main();

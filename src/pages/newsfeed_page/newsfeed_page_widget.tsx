@@ -1,0 +1,333 @@
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { useModelNewsfeedRefreshing, useModelTheme } from '../../app_notifiers';
+import { iconCode } from '../../constants/icon_glyphs';
+import { useBuildContext, useFFTheme } from '../../ff/build_context';
+import { FontIcon } from '../../ff/font_icon';
+import { useFFModel } from '../../ff/use_ff_model';
+import { KavrillionApp } from '../../kavrillion_app';
+import { ReachabilityStatus } from '../../platform/reachability';
+import { FreetextWidget } from '../../widgets/freetext_widget';
+import { NewsfeedMatchWidget } from '../../widgets/newsfeed_match_widget';
+import { OfflineAlert } from '../../widgets/offline_alert';
+import { ReportWidget } from '../../widgets/report_widget';
+import { WatchlistChangeWidget } from '../../widgets/watchlist_change_widget';
+import { FilterChip } from './filter_chip';
+import { NewsfeedPageModel } from './newsfeed_page_model';
+import { hasSelection, type FeedItem } from './newsfeed_selection';
+import { usePullToRefresh } from './pull_to_refresh';
+
+const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo-navigation.png`;
+const CLEAR_FILTERS = iconCode(0xe17b, 'light');
+// Below a scroll's end, a scroll event this long ago counts as its end (browsers without "scrollend").
+const SCROLL_END_DELAY_MS = 150;
+
+/** The latest connectivity status this page received (undefined before the first). */
+function useLatestStatus(): ReachabilityStatus | undefined {
+  const [status, setStatus] = useState<ReachabilityStatus | undefined>(undefined);
+  useEffect(() => KavrillionApp.connectivityService.statusStream.subscribe(setStatus), []);
+  return status;
+}
+
+const ThemeSwitch = observer(function ThemeSwitch() {
+  const modelTheme = useModelTheme();
+  return (
+    <IconButton
+      aria-label="theme"
+      data-testid="theme-toggle"
+      onClick={() => (modelTheme.isDark = !modelTheme.isDark)}
+      sx={{ position: 'absolute', right: 4 }}
+    >
+      {modelTheme.isDark ? (
+        <DarkModeRounded sx={{ color: '#FFFFFF' }} />
+      ) : (
+        <LightModeRounded sx={{ color: '#FFFFFF' }} />
+      )}
+    </IconButton>
+  );
+});
+
+const FilterBar = observer(function FilterBar(props: { model: NewsfeedPageModel }) {
+  const { model } = props;
+  const theme = useFFTheme();
+  const { localizations } = useBuildContext();
+  const selection = KavrillionApp.selectedNewsfeedFilters;
+  const filters = [...KavrillionApp.newsfeedFilters.entries()];
+  const refresh = useCallback(() => void model.refreshNewsfeed(), [model]);
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', pl: '16px', minHeight: 48 }}
+      data-testid="filter-bar"
+    >
+      {hasSelection(new Map(selection.toJSON())) ? (
+        <IconButton
+          aria-label={localizations.t('newsfeedClearFilters')}
+          data-testid="clear-filters"
+          onClick={() => model.clearFilters()}
+          sx={{ bgcolor: theme.error, p: '8px', '&:hover': { bgcolor: theme.error }, flexShrink: 0 }}
+        >
+          <FontIcon code={CLEAR_FILTERS} size={16} color="#FFFFFF" />
+        </IconButton>
+      ) : null}
+      <Box
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          py: '8px',
+          pr: '16px',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {filters.map(([key, filter]) => (
+          <FilterChip
+            key={key}
+            filterKey={key}
+            filter={filter}
+            selectedValues={selection.get(key) ?? []}
+            onChanged={refresh}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+const FeedCard = memo(function FeedCard(props: { item: FeedItem; model: NewsfeedPageModel }) {
+  const { item, model } = props;
+  switch (item.kind) {
+    case 'report':
+      return (
+        <ReportWidget
+          report={item.report}
+          settings={model.settings}
+          userTeams={model.userTeams}
+          client={model.client}
+          isPlayerPage={false}
+        />
+      );
+    case 'freetext':
+      return <FreetextWidget freetext={item.freetext} isPlayerPage={false} userTeams={model.userTeams} />;
+    case 'match':
+      return <NewsfeedMatchWidget newsfeedMatch={item.match} />;
+    case 'watchlist':
+      return <WatchlistChangeWidget change={item.change} userTeams={model.userTeams} />;
+  }
+});
+
+// The list draws only the rows near the view and measures each once: a card that skipped its
+// own rendering while off screen would be measured at a placeholder size and jump later.
+const ROW_STYLE_ID = 'newsfeed-row-styles';
+function ensureRowStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(ROW_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = ROW_STYLE_ID;
+  style.textContent = '[data-feed-row] > * { content-visibility: visible; contain-intrinsic-size: none; }';
+  document.head.appendChild(style);
+}
+
+const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; items: readonly FeedItem[] }) {
+  const { model, items } = props;
+  ensureRowStyles();
+  const theme = useFFTheme();
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => element,
+    estimateSize: () => 240,
+    overscan: 4,
+    getItemKey: (index) => items[index]?.key ?? index,
+  });
+  const pull = usePullToRefresh(element, () => model.refreshNewsfeed());
+  // A feed that starts over (refresh, filter change) is shown from its top.
+  const firstKey = items[0]?.key;
+  useEffect(() => {
+    if (element && element.scrollTop > 0) element.scrollTop = 0;
+  }, [element, firstKey]);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    setElement(el);
+    if (!el) return undefined;
+    return NewsfeedPageModel.newsfeedScrollController.attach(el);
+  }, []);
+  useEffect(() => {
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = () => {
+      clearTimeout(timer);
+      model.onScrollEnd(element.scrollHeight - element.scrollTop - element.clientHeight);
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(ended, SCROLL_END_DELAY_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', ended);
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', ended);
+    };
+  }, [element, model]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {pull.pull > 0 || pull.busy ? (
+        <Box
+          data-testid="pull-indicator"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: pull.pull - 36,
+            zIndex: 1,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              bgcolor: theme.secondaryBackground,
+              borderRadius: '50%',
+              p: '6px',
+              boxShadow: 2,
+              display: 'flex',
+            }}
+          >
+            <CircularProgress
+              size={24}
+              thickness={2.5}
+              sx={{ color: theme.primary }}
+              variant={pull.busy ? 'indeterminate' : 'determinate'}
+              value={pull.busy ? undefined : Math.min(100, (pull.pull / 32) * 100)}
+            />
+          </Box>
+        </Box>
+      ) : null}
+      <div
+        ref={attach}
+        data-testid="newsfeed-list"
+        data-count={items.length}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            if (!item) return null;
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                data-feed-row
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start}px)`,
+                  padding: '6px 16px',
+                  boxSizing: 'border-box',
+                }}
+              >
+                <FeedCard item={item} model={model} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </Box>
+  );
+});
+
+function Spinner() {
+  const theme = useFFTheme();
+  return (
+    <Box
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      data-testid="newsfeed-spinner"
+    >
+      <CircularProgress size={30} sx={{ color: theme.primary }} />
+    </Box>
+  );
+}
+
+const FeedArea = observer(function FeedArea(props: { model: NewsfeedPageModel }) {
+  const { model } = props;
+  const status = useLatestStatus();
+  const isConnected = KavrillionApp.connectivityService.isConnected;
+  if (isConnected === null && status !== ReachabilityStatus.connected) return <Spinner />;
+  if (status === ReachabilityStatus.disconnected) return <OfflineAlert />;
+  if (status === undefined && isConnected === false) return <OfflineAlert />;
+  const cached = KavrillionApp.lastNewsfeed as FeedItem[];
+  const items = model.feed ?? (cached.length > 0 ? cached : null);
+  if (items === null) return <Spinner />;
+  return <FeedList model={model} items={items} />;
+});
+
+/** The newsfeed tab: the filtered feed in pages of ten, refreshed on pull, filter change and saved report. */
+export const NewsfeedPageWidget = observer(function NewsfeedPageWidget() {
+  const refreshing = useModelNewsfeedRefreshing();
+  const model = useFFModel(() => new NewsfeedPageModel({ refreshing }));
+  const theme = useFFTheme();
+  const { localizations } = useBuildContext();
+  return (
+    <Box
+      data-testid="newsfeed-page"
+      tabIndex={-1}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) e.currentTarget.focus();
+      }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.primaryBackground,
+        outline: 'none',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          bgcolor: '#000000',
+          height: 56,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          position: 'relative',
+          boxShadow: 2,
+        }}
+      >
+        <img src={LOGO_SRC} alt="" style={{ width: '50%', maxHeight: 40, objectFit: 'contain' }} />
+        <ThemeSwitch />
+      </Box>
+      <Box
+        sx={{
+          ...theme.bodyMedium,
+          fontFamily: 'Poppins',
+          fontWeight: 300,
+          color: theme.secondaryText,
+          p: '12px 16px 0',
+        }}
+      >
+        {localizations.t('newsfeedHeading')}
+      </Box>
+      <FilterBar model={model} />
+      <FeedArea model={model} />
+    </Box>
+  );
+});
+
+export default NewsfeedPageWidget;
