@@ -171,6 +171,21 @@ describe('ModelTheme', () => {
     expect(model.isDark).toBe(true);
   });
 
+  it('stays light when the store cannot be read, with no unhandled rejection', async () => {
+    SecureStorage.resetForTests(new WebSecureStore({ indexedDB: null }));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const model = new ModelTheme();
+      await model.getPreferences();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(model.isDark).toBe(false);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it.each([null, 'TRUE', '1', 'yes'])('a stored value %j means light', async (stored) => {
     await new SecureStorage().write({ key: 'theme', value: stored });
     expect(await new ModelTheme().preferences.getTheme()).toBe(false);

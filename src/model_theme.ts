@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { MyThemePreferences } from './mytheme_preferences';
+import { debugPrint } from './utils/debug_print';
 
 /** The app-wide dark-mode switch: starts light, then follows the stored choice as soon as it is read. */
 export class ModelTheme {
@@ -24,7 +25,14 @@ export class ModelTheme {
   }
 
   async getPreferences(): Promise<void> {
-    const stored = await this.preferences.getTheme();
+    let stored: boolean;
+    try {
+      stored = await this.preferences.getTheme();
+    } catch (e) {
+      // An unreadable store keeps the light theme; the choice is stored again at the next switch.
+      debugPrint(`The dark-mode choice could not be read: ${String(e)}`);
+      return;
+    }
     if (!this._changed) this.apply(stored);
   }
 

@@ -124,6 +124,7 @@ export class FFRouter {
       pop: action,
       closeTop: action,
       showLocation: action,
+      openLocation: action,
     });
 
     if (this.refreshListenable) this.disposers.push(this.refreshListenable.addListener(() => this.refresh()));
@@ -204,6 +205,12 @@ export class FFRouter {
     if (mode === 'push') this.slots.push({ entry });
     else this.replaceTop(entry);
     return entry;
+  }
+
+  /** Shows a location (path and query) on top or in place of the top page; observers are told. */
+  openLocation(location: string, mode: 'push' | 'replace'): void {
+    this.showLocation(location, mode);
+    this.notify({ kind: mode });
   }
 
   /**

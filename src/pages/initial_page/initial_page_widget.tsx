@@ -105,7 +105,7 @@ export const InitialPageWidget = observer(function InitialPageWidget() {
     if (status === undefined || introPending()) return;
     // A page the app was started on shows once signed in; without a sign-in it is dropped.
     const deferred = takeDeferredStart();
-    if (deferred && status === AuthStatus.loggedIn) router.showLocation(deferred.location, deferred.mode);
+    if (deferred && status === AuthStatus.loggedIn) router.openLocation(deferred.location, deferred.mode);
   }, [status, router]);
 
   if (introPending()) return <LazyIntroView />;

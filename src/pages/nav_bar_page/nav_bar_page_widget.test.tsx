@@ -1,3 +1,4 @@
+import { IDBFactory } from 'fake-indexeddb';
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -20,6 +21,8 @@ import {
   setCollectionEnabled,
 } from '../../platform/crash_reporting';
 import { platformPreferences } from '../../platform/preferences';
+import { WebSecureStore } from '../../platform/secure_store';
+import { SecureStorage } from '../../services/secure_storage';
 import { resetSharedPrefsForTests, sharedPrefs } from '../../services/shared_prefs';
 import { crashlyticsConsent, resetCrashlyticsConsentForTests } from './crashlytics_consent';
 import { NavBarPage } from './nav_bar_page_widget';
@@ -85,6 +88,8 @@ async function afterFrame(): Promise<void> {
 
 beforeEach(async () => {
   localStorage.clear();
+  // The tabs' pages read the session from the secure store.
+  SecureStorage.resetForTests(new WebSecureStore({ name: 'nav_bar_page', indexedDB: new IDBFactory() }));
   await resetCrashReportingForTests();
   await resetSharedPrefsForTests().init();
   resetCrashlyticsConsentForTests();
