@@ -78,6 +78,12 @@ test.describe('the tab bar', () => {
     await signedIn(page);
     const app = new AppShell(page);
     await app.open('/initialPage');
+    // After the start decision, which prepares the connection the newsfeed reads.
+    await expect(page.getByTestId('start-decision')).toHaveAttribute(
+      'data-auth-status',
+      'AuthStatus.loggedIn',
+    );
+    await page.getByRole('button', { name: 'Search' }).click();
     await page.evaluate(() => window.__e2e!.go('/'));
     await expect(page.getByRole('button', { name: 'Newsfeed' })).toHaveAttribute('aria-current', 'page');
   });
