@@ -2,9 +2,6 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -13,10 +10,11 @@ import { iconCode } from '../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import { FontIcon } from '../../ff/font_icon';
 import { useFFModel } from '../../ff/use_ff_model';
+import { LogoAppBar } from '../common/logo_app_bar';
 import { KavrillionApp } from '../../kavrillion_app';
 import { ReachabilityStatus } from '../../platform/reachability';
-import { AlertAction } from '../../widgets/alert_action';
 import { ActionButton, CustomExpandableFab } from '../../widgets/custom_expandable_fab';
+import { DeleteConfirmationDialog } from '../../widgets/delete_confirmation_dialog';
 import { OfflineAlert } from '../../widgets/offline_alert';
 import { ReorderableList, type ReorderItem } from '../../widgets/reorderable_list';
 import { WatchlistTile } from '../../widgets/watchlist_tile';
@@ -24,7 +22,6 @@ import { FolderDragImage, WatchlistFolderTile } from './watchlist_folder_tile';
 import { topLevelTiles } from './watchlist_ordering';
 import { WatchlistOverviewPageModel, type DragPayload } from './watchlist_overview_page_model';
 
-const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo-navigation.png`;
 const TRASH = iconCode(0xf1f8, 'light');
 const PEN = iconCode(0xf303, 'light');
 const FOLDER = iconCode(0xf07b, 'light');
@@ -67,37 +64,10 @@ function renderWatchlistsAndFolders(model: WatchlistOverviewPageModel): ReorderI
 const ConfirmationDialog = observer(function ConfirmationDialog(props: {
   model: WatchlistOverviewPageModel;
 }) {
-  const { model } = props;
-  const theme = useFFTheme();
   const { localizations } = useBuildContext();
-  const request = model.confirmation;
+  const request = props.model.confirmation;
   return (
-    <Dialog
-      open={request !== null}
-      onClose={() => request?.answer(undefined)}
-      slotProps={{
-        paper: { sx: { borderRadius: '8px', bgcolor: theme.primaryBackground, backgroundImage: 'none' } },
-      }}
-    >
-      {request ? (
-        <>
-          <DialogTitle sx={{ ...theme.titleMedium, textAlign: 'start' }}>
-            {localizations.t(request.question)}
-          </DialogTitle>
-          <DialogActions>
-            <AlertAction
-              onPressed={() => request.answer('cancel')}
-              child={localizations.t('watchlistCancel')}
-            />
-            <AlertAction
-              onPressed={() => request.answer('delete')}
-              child={localizations.t('watchlistDelete')}
-              isDestructive
-            />
-          </DialogActions>
-        </>
-      ) : null}
-    </Dialog>
+    <DeleteConfirmationDialog request={request} question={request ? localizations.t(request.question) : ''} />
   );
 });
 
@@ -249,21 +219,9 @@ export const WatchlistOverviewPageWidget = observer(function WatchlistOverviewPa
         bgcolor: theme.primaryBackground,
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          bgcolor: '#000000',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          position: 'relative',
-          boxShadow: 2,
-        }}
-      >
-        <img src={LOGO_SRC} alt="" style={{ width: '50%', maxHeight: 40, objectFit: 'contain' }} />
+      <LogoAppBar>
         <AppBarActions model={model} />
-      </Box>
+      </LogoAppBar>
       <Body model={model} status={status} />
       {fabHidden ? null : (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16, width: 56, height: 56, zIndex: 2 }}>
