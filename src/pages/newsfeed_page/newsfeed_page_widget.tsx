@@ -9,6 +9,8 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { useModelNewsfeedRefreshing, useModelTheme } from '../../app_notifiers';
 import { iconCode } from '../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
+import { PullIndicator, useScrollEnd } from '../../widgets/feed_scroll';
+import { LOGO_SRC } from '../common/logo_app_bar';
 import { FontIcon } from '../../ff/font_icon';
 import { useFFModel } from '../../ff/use_ff_model';
 import { KavrillionApp } from '../../kavrillion_app';
@@ -23,10 +25,7 @@ import { NewsfeedPageModel } from './newsfeed_page_model';
 import { hasSelection, type FeedItem } from './newsfeed_selection';
 import { usePullToRefresh } from './pull_to_refresh';
 
-const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo-navigation.png`;
 const CLEAR_FILTERS = iconCode(0xe17b, 'light');
-// Below a scroll's end, a scroll event this long ago counts as its end (browsers without "scrollend").
-const SCROLL_END_DELAY_MS = 150;
 
 /** The latest connectivity status this page received (undefined before the first). */
 function useLatestStatus(): ReachabilityStatus | undefined {
@@ -156,59 +155,10 @@ const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; i
     if (!el) return undefined;
     return NewsfeedPageModel.newsfeedScrollController.attach(el);
   }, []);
-  useEffect(() => {
-    if (!element) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = () => {
-      clearTimeout(timer);
-      model.onScrollEnd(element.scrollHeight - element.scrollTop - element.clientHeight);
-    };
-    const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(ended, SCROLL_END_DELAY_MS);
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    element.addEventListener('scrollend', ended);
-    return () => {
-      clearTimeout(timer);
-      element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('scrollend', ended);
-    };
-  }, [element, model]);
+  useScrollEnd(element, (left) => model.onScrollEnd(left));
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      {pull.pull > 0 || pull.busy ? (
-        <Box
-          data-testid="pull-indicator"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: pull.pull - 36,
-            zIndex: 1,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <Box
-            sx={{
-              bgcolor: theme.secondaryBackground,
-              borderRadius: '50%',
-              p: '6px',
-              boxShadow: 2,
-              display: 'flex',
-            }}
-          >
-            <CircularProgress
-              size={24}
-              thickness={2.5}
-              sx={{ color: theme.primary }}
-              variant={pull.busy ? 'indeterminate' : 'determinate'}
-              value={pull.busy ? undefined : Math.min(100, (pull.pull / 32) * 100)}
-            />
-          </Box>
-        </Box>
-      ) : null}
+      <PullIndicator pull={pull.pull} busy={pull.busy} color={theme.primary} />
       <div
         ref={attach}
         data-testid="newsfeed-list"
