@@ -125,8 +125,13 @@ test('drags with a long press land where the indicator showed, and the backend k
   const emptyId = (await empty.getAttribute('data-folder-id'))!;
   await drag(page, leftBacks, empty.getByTestId('folder-header'));
   await expect.poll(() => folderOf(leftBacksId)).toBeNull();
-  const top = topLevelIds(await storedSorting(userId));
-  expect(top.indexOf(leftBacksId)).toBe(top.indexOf(emptyId) - 1);
+  // The ordering is saved after the folder change: wait for it too.
+  await expect
+    .poll(async () => {
+      const top = topLevelIds(await storedSorting(userId));
+      return top.indexOf(leftBacksId) >= 0 && top.indexOf(leftBacksId) === top.indexOf(emptyId) - 1;
+    })
+    .toBe(true);
 
   // A new page shows the saved order.
   await openOverview(page);
