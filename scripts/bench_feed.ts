@@ -5,11 +5,15 @@
 // same run and page: a plain list of as many divs, each as high as an average card. Prints the
 // figures and their ratios; asserts nothing.
 //
-//   flock /tmp/e2e.lock npm run bench:feed [-- --cards 500] [--step 150] [--app DIR]
+//   flock /tmp/e2e.lock npm run bench:feed [-- --cards 500] [--step 150] [--app DIR] [--profile FILE]
+//     [--trace FILE]
 //
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
+// --trace writes the feed's trace (open it in DevTools' performance panel).
+// --profile also scrolls once under the sampling profiler (best with a build made with --minify false).
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 import type { RunningDevBackend } from '../dev-backend/server';
 import { SignInScreens } from '../e2e/support/sign_in';
 import { texts } from '../src/l10n/texts';
@@ -36,6 +40,11 @@ async function openFeed(page: Page, appUrl: string, backend: RunningDevBackend):
   await page.getByRole('button', { name: texts.loginAnswerNo.en }).click();
   await screens.tabs.waitFor();
   await page.locator('[data-testid="newsfeed-list"] [data-index]').first().waitFor({ timeout: 60_000 });
+  // The sign-in's sync fetches the offline copy and its pictures: measured apart by bench:sync.
+  console.log('Waiting for the sync and its picture downloads...');
+  await page.evaluate(() => window.__e2e?.sync?.settled());
+  // A phone has no pointer resting over the list: keep hover work out of the figures.
+  await page.mouse.move(5, 5);
 }
 
 /** Scrolls to the end until the feed holds `cards` cards. */
@@ -56,12 +65,13 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string; data?: { frames?: { processId: number; url: string }[] } };
 }
 
-/** The tasks (ms) on the page's main thread in a trace of the renderer, longest first. */
-function mainTasks(trace: Buffer, pageUrl: string): number[] {
+/** The complete events on the page's main thread in a trace of the renderer. */
+function mainThreadEvents(trace: Buffer, pageUrl: string): TraceEvent[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const frames = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames ?? [];
   const pid = frames.find((f) => f.url === pageUrl)?.processId;
@@ -71,10 +81,32 @@ function mainTasks(trace: Buffer, pageUrl: string): number[] {
       .filter((e) => pid === undefined || e.pid === pid)
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  return events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+}
+
+/** The tasks (ms) of the main thread, longest first. */
+function mainTasks(events: readonly TraceEvent[]): number[] {
   return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
+    .filter((e) => e.name === 'RunTask')
     .map((e) => (e.dur ?? 0) / 1000)
     .sort((a, b) => b - a);
+}
+
+/** Where the main thread's time went: ms of each event kind's own time (without nested events). */
+function ownTimes(events: readonly TraceEvent[]): Map<string, number> {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = new Map<string, number>();
+  const open: { event: TraceEvent; end: number }[] = [];
+  const add = (name: string, us: number) => own.set(name, (own.get(name) ?? 0) + us / 1000);
+  for (const event of sorted) {
+    while (open.length > 0 && (open[open.length - 1] as { end: number }).end <= event.ts) open.pop();
+    const dur = event.dur ?? 0;
+    const parent = open[open.length - 1];
+    if (parent) add(parent.event.name, -dur);
+    add(event.name, dur);
+    open.push({ event, end: event.ts + dur });
+  }
+  return own;
 }
 
 interface Figures {
@@ -85,10 +117,17 @@ interface Figures {
   slowFrames: number;
   frames: number;
   medianFrame: number;
+  ownTimes: Map<string, number>;
 }
 
 /** Scrolls the element found by `selector` from top to bottom, `step` pixels a frame, under a trace. */
-async function scrollThrough(browser: Browser, page: Page, selector: string, step: number): Promise<Figures> {
+async function scrollThrough(
+  browser: Browser,
+  page: Page,
+  selector: string,
+  step: number,
+  traceFile?: string,
+): Promise<Figures> {
   await page.evaluate((s) => document.querySelector(s)?.scrollTo({ top: 0 }), selector);
   await page.waitForTimeout(500);
   await browser.startTracing(page, {
@@ -112,7 +151,9 @@ async function scrollThrough(browser: Browser, page: Page, selector: string, ste
     requestAnimationFrame(frame);
   })`)) as number[];
   const trace = await browser.stopTracing();
-  const tasks = mainTasks(trace, page.url());
+  if (traceFile) await writeFile(traceFile, trace);
+  const events = mainThreadEvents(trace, page.url());
+  const tasks = mainTasks(events);
   const sorted = [...gaps].sort((a, b) => a - b);
   return {
     longestTask: tasks[0] ?? 0,
@@ -121,6 +162,7 @@ async function scrollThrough(browser: Browser, page: Page, selector: string, ste
     medianFrame: sorted[Math.floor(sorted.length / 2)] ?? 0,
     slowFrames: gaps.filter((g) => g > FRAME_BUDGET_MS * 1.1).length,
     frames: gaps.length,
+    ownTimes: ownTimes(events),
   };
 }
 
@@ -156,6 +198,51 @@ async function addBaseline(page: Page, count: number): Promise<void> {
   }, count);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * Scrolls the feed once under the sampling profiler, writes the profile (open it in DevTools) and
+ * prints the functions that took the most time of their own.
+ */
+async function profileScroll(cdp: CDPSession, page: Page, step: number, file: string): Promise<void> {
+  await page.getByTestId('newsfeed-list').evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(500);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="newsfeed-list"]');
+    let frames = 0;
+    const frame = () => {
+      el.scrollTop += ${step};
+      if (++frames >= 400 || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  const { profile } = await cdp.send('Profiler.stop');
+  await writeFile(file, JSON.stringify(profile));
+  const nodes = new Map((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const f = nodes.get(id)?.callFrame;
+    if (!f) return;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`Profile written to ${file}; ${total.toFixed(0)} ms sampled. Most time of their own:`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+  }
+}
+
 function pct(f: Figures): string {
   return `${((100 * f.slowFrames) / Math.max(1, f.frames)).toFixed(1).padStart(6)} %`;
 }
@@ -182,8 +269,10 @@ async function main(): Promise<void> {
       }
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const profileFile = option('--profile');
+    if (profileFile) await profileScroll(cdp, page, step, profileFile);
     console.log('Scrolling the feed...');
-    const feed = await scrollThrough(browser, page, '[data-testid="newsfeed-list"]', step);
+    const feed = await scrollThrough(browser, page, '[data-testid="newsfeed-list"]', step, option('--trace'));
     console.log('Scrolling the plain list...');
     await addBaseline(page, loaded);
     const plain = await scrollThrough(browser, page, '#bench-baseline', step);
@@ -212,6 +301,10 @@ async function main(): Promise<void> {
       `  frames                        ${String(feed.frames).padStart(7)}     ${String(plain.frames).padStart(7)}`,
     );
     console.log('  (aim: no task over 50 ms, frames within 2x of the plain list)');
+    console.log("\nWhere the feed's main thread spent its time (own time of each trace event kind):");
+    for (const [name, ms] of [...feed.ownTimes].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+      console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+    }
   });
 }
 

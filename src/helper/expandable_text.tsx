@@ -1,11 +1,11 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBuildContext, useFFTheme } from '../ff/build_context';
 import { FFTheme } from '../ff/ff_theme';
 import { recordError } from '../platform/crash_reporting';
-import { loadSanitizer } from './sanitize_html';
+import { loadedSanitizer, loadSanitizer } from './sanitize_html';
 
 const TAG = /<[^>]*>/;
 
@@ -29,8 +29,11 @@ export function showsToggle(text: string): boolean {
 /** The cleaned HTML of a text, or null while the cleaner loads (or could not be loaded). */
 function useSanitizedHtml(text: string, enabled: boolean): string | null {
   const [result, setResult] = useState<{ source: string; html: string } | null>(null);
+  // Once the cleaner is there, a card cleans as it renders: no second render and no jump in height.
+  const ready = enabled ? loadedSanitizer() : null;
+  const now = useMemo(() => (ready ? ready(text) : null), [ready, text]);
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || ready) return;
     let live = true;
     loadSanitizer().then(
       (sanitize) => {
@@ -41,7 +44,8 @@ function useSanitizedHtml(text: string, enabled: boolean): string | null {
     return () => {
       live = false;
     };
-  }, [text, enabled]);
+  }, [text, enabled, ready]);
+  if (now !== null) return now;
   return result && result.source === text ? result.html : null;
 }
 

@@ -17,6 +17,30 @@ export function safeLinkHref(href: string): string | null {
 }
 
 let loading: Promise<Sanitizer> | null = null;
+let loaded: Sanitizer | null = null;
+
+// A feed cleans the same texts again as their cards scroll back into view.
+const CACHE_SIZE = 300;
+const cleanedTexts = new Map<string, string>();
+
+function cached(html: string, clean: () => string): string {
+  const hit = cleanedTexts.get(html);
+  if (hit !== undefined) {
+    // Most recently used last, so the oldest is dropped first.
+    cleanedTexts.delete(html);
+    cleanedTexts.set(html, hit);
+    return hit;
+  }
+  const result = clean();
+  cleanedTexts.set(html, result);
+  if (cleanedTexts.size > CACHE_SIZE) cleanedTexts.delete(cleanedTexts.keys().next().value as string);
+  return result;
+}
+
+/** The sanitizer when it has been loaded already, so a caller can clean without waiting. */
+export function loadedSanitizer(): Sanitizer | null {
+  return loaded;
+}
 
 /** The sanitizer; a failed load is forgotten, so the next call tries again. */
 export function loadSanitizer(): Promise<Sanitizer> {
@@ -38,12 +62,15 @@ export function loadSanitizer(): Promise<Sanitizer> {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       });
-      return (html: string) =>
-        purify.sanitize(html, {
-          USE_PROFILES: { html: true },
-          // Style sheets would restyle the whole app; forms could post what the user types elsewhere.
-          FORBID_TAGS: ['style', 'form'],
-        });
+      // Set once: a configuration passed to every call would be parsed again each time.
+      purify.setConfig({
+        USE_PROFILES: { html: true },
+        // Style sheets would restyle the whole app; forms could post what the user types elsewhere.
+        FORBID_TAGS: ['style', 'form'],
+      });
+      const sanitize: Sanitizer = (html) => cached(html, () => purify.sanitize(html));
+      loaded = sanitize;
+      return sanitize;
     },
     (error: unknown) => {
       loading = null;

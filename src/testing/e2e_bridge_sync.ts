@@ -31,6 +31,8 @@ export interface SyncBridge {
   events(): string[];
   /** Settles once no job runs and none is about to be requested. */
   idle(): Promise<void>;
+  /** Settles once the sync is idle and the pictures it fetches in the background are stored. */
+  settled(): Promise<void>;
   isConnected(): boolean | null;
   /** The ids of the matches of the appointments in the offline copy. */
   offlineMatchIds(): Promise<string[]>;
@@ -88,6 +90,10 @@ export const syncBridge: SyncBridge = {
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (KavrillionApp.offlineService.runningJob === job) return;
     }
+  },
+  settled: async () => {
+    await syncBridge.idle();
+    await KavrillionApp.offlineService.backgroundSettled();
   },
   isConnected: () => KavrillionApp.connectivityService.isConnected,
   offlineMatchIds: async () => {

@@ -13,18 +13,30 @@ export function useScrollEnd(element: HTMLElement | null, onEnd: (left: number) 
   useEffect(() => {
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = () => {
+    let frame: number | undefined;
+    const cancel = () => {
       clearTimeout(timer);
-      latest.current(element.scrollHeight - element.scrollTop - element.clientHeight);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+    };
+    const report = () => latest.current(element.scrollHeight - element.scrollTop - element.clientHeight);
+    // Read once the frame is drawn: a list that has just rendered new rows would otherwise be laid
+    // out here, inside the scroll, a second time.
+    const ended = () => {
+      cancel();
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        timer = setTimeout(report, 0);
+      });
     };
     const onScroll = () => {
-      clearTimeout(timer);
+      cancel();
       timer = setTimeout(ended, SCROLL_END_DELAY_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', ended);
     return () => {
-      clearTimeout(timer);
+      cancel();
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', ended);
     };

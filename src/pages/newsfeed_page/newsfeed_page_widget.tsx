@@ -143,6 +143,8 @@ const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; i
     estimateSize: () => 240,
     overscan: 4,
     getItemKey: (index) => items[index]?.key ?? index,
+    // Rows that come into view render in their own task, not inside the scroll event's frame.
+    useFlushSync: false,
   });
   const pull = usePullToRefresh(element, () => model.refreshNewsfeed());
   // A feed that starts over (refresh, filter change) is shown from its top.
