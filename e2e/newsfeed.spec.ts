@@ -59,6 +59,12 @@ test('the feed loads ten cards, pages on scroll, keeps its cards when a page fai
   const requests = new FeedRequests(page);
   await signIn(page);
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+  // Rows are measured as they mount: a card there must draw itself even while off screen.
+  const skipping = await rows(page).evaluateAll(
+    (all) =>
+      all.filter((row) => getComputedStyle(row.firstElementChild!).contentVisibility !== 'visible').length,
+  );
+  expect(skipping).toBe(0);
   const first = requests.last;
   expect([...first.entries()]).toEqual([
     ['gender', 'male'],
@@ -85,15 +91,20 @@ test('the feed loads ten cards, pages on scroll, keeps its cards when a page fai
   await page.waitForTimeout(500);
   await expect.poll(settled).toBe(true);
   const shown = await cardCount(page);
+  const failing = requests.all.length;
   await testRoute('POST', 'switches', { path: '/services/dashboard/newsfeed', status: 503 });
   await scrollToEnd(page);
   await expect(page.getByTestId('snackbar-error')).toHaveText('This did not work');
-  expect(await cardCount(page)).toBe(shown);
-  const failedAt = requests.last.get('offset');
+  const failedAt = requests.all[failing]?.get('offset');
   expect(failedAt).toBe(String(shown));
+  // No card went with the failed page (a scroll end that came late may already have retried it).
+  expect(await cardCount(page)).toBeGreaterThanOrEqual(shown);
   await list(page).evaluate((el) => el.scrollBy({ top: -400 }));
   await scrollToEnd(page);
-  await expect.poll(() => requests.all.filter((q) => q.get('offset') === failedAt).length).toBe(2);
+  // The retry asks for the same offset: the failure did not move it on.
+  await expect
+    .poll(() => requests.all.filter((q) => q.get('offset') === failedAt).length)
+    .toBeGreaterThanOrEqual(2);
   await expect.poll(async () => cardCount(page)).toBeGreaterThan(shown);
 
   // Pulled down from the top, the feed starts over at offset 0.

@@ -43,8 +43,11 @@ async function openFeed(page: Page, appUrl: string, backend: RunningDevBackend):
   // The sign-in's sync fetches the offline copy and its pictures: measured apart by bench:sync.
   console.log('Waiting for the sync and its picture downloads...');
   await page.evaluate(() => window.__e2e?.sync?.settled());
-  // A phone has no pointer resting over the list: keep hover work out of the figures.
-  await page.mouse.move(5, 5);
+  // A phone has no pointer resting over the list: the pointer leaves the page, so no hover work
+  // (a hit test and a layout before each frame) goes into the figures.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -10, y: -10 });
+  await cdp.detach();
 }
 
 /** Scrolls to the end until the feed holds `cards` cards. */
@@ -225,6 +228,7 @@ async function profileScroll(cdp: CDPSession, page: Page, step: number, file: st
     requestAnimationFrame(frame);
   })`);
   const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
   await writeFile(file, JSON.stringify(profile));
   const nodes = new Map((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
   const self = new Map<string, number>();
@@ -301,9 +305,11 @@ async function main(): Promise<void> {
       `  frames                        ${String(feed.frames).padStart(7)}     ${String(plain.frames).padStart(7)}`,
     );
     console.log('  (aim: no task over 50 ms, frames within 2x of the plain list)');
-    console.log("\nWhere the feed's main thread spent its time (own time of each trace event kind):");
+    console.log('\nWhere the main thread spent its time (own time of each trace event kind):');
+    console.log('        feed    plain list');
     for (const [name, ms] of [...feed.ownTimes].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
-      console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+      const plainMs = plain.ownTimes.get(name) ?? 0;
+      console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${plainMs.toFixed(0).padStart(7)} ms  ${name}`);
     }
   });
 }

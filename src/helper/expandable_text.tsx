@@ -1,6 +1,3 @@
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBuildContext, useFFTheme } from '../ff/build_context';
 import { FFTheme } from '../ff/ff_theme';
@@ -53,6 +50,10 @@ function useSanitizedHtml(text: string, enabled: boolean): string | null {
 // generating per-element styles on every mount. Colours come in as custom properties of the theme.
 const SHEET_ID = 'expandable-text-styles';
 
+// Plain elements, not the UI kit's button and icons: a feed mounts one toggle per card.
+const ARROW_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
+const ARROW_UP = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
+
 function sheet(): string {
   const body = FFTheme.of({ isDark: false }).bodyMedium;
   const font = `font-family: ${body.fontFamily}; font-size: ${body.fontSize}px; font-weight: ${body.fontWeight}`;
@@ -65,12 +66,14 @@ function sheet(): string {
   overflow-wrap: anywhere; display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden;
   text-overflow: ellipsis;
 }
-.xt-toggle.xt-toggle {
-  align-self: center; min-height: 40px; padding: 0 8px; gap: 2px; border-radius: 8px;
-  ${font}; color: var(--xt-muted);
+.xt-toggle {
+  align-self: center; display: inline-flex; align-items: center; min-height: 40px; padding: 0 8px;
+  gap: 2px; border: 0; border-radius: 8px; background: transparent; cursor: pointer;
+  user-select: none; -webkit-tap-highlight-color: transparent; ${font}; color: var(--xt-muted);
 }
-.xt-toggle.Mui-focusVisible { outline: 2px solid var(--xt-muted); }
-.xt-toggle > svg { color: var(--xt-muted); }
+.xt-toggle:active { background: rgba(127, 127, 127, 0.14); }
+.xt-toggle:focus-visible { outline: 2px solid var(--xt-muted); }
+.xt-toggle > svg { width: 24px; height: 24px; fill: currentColor; flex-shrink: 0; }
 `;
 }
 
@@ -120,10 +123,17 @@ export function ExpandableText(props: {
         </div>
       )}
       {showsToggle(text) ? (
-        <ButtonBase onClick={() => setIsExpanded((e) => !e)} aria-expanded={isExpanded} className="xt-toggle">
+        <button
+          type="button"
+          onClick={() => setIsExpanded((e) => !e)}
+          aria-expanded={isExpanded}
+          className="xt-toggle"
+        >
           <span>{localizations.t(isExpanded ? 'seeLess' : 'seeMore')}</span>
-          {isExpanded ? <KeyboardArrowUpIcon aria-hidden /> : <KeyboardArrowDownIcon aria-hidden />}
-        </ButtonBase>
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={isExpanded ? ARROW_UP : ARROW_DOWN} />
+          </svg>
+        </button>
       ) : null}
     </div>
   );

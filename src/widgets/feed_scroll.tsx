@@ -6,37 +6,48 @@ import { useFFTheme } from '../ff/build_context';
 // Browsers without "scrollend" get the end of a scroll as a pause this long.
 const SCROLL_END_DELAY_MS = 150;
 
-/** Calls `onEnd` with the pixels left below the view whenever scrolling of `element` stops. */
-export function useScrollEnd(element: HTMLElement | null, onEnd: (left: number) => void): void {
-  const latest = useRef(onEnd);
-  latest.current = onEnd;
+/** What a virtualised list knows of its own size and offset, without asking the layout. */
+interface VirtualExtent {
+  getTotalSize(): number;
+  readonly scrollOffset: number | null;
+  readonly scrollRect: { readonly height: number } | null;
+}
+
+/** The pixels below the view: from the list's own figures, else from the element's layout. */
+function pixelsLeft(element: HTMLElement, list: VirtualExtent | undefined): number {
+  if (list && list.scrollOffset !== null && list.scrollRect !== null) {
+    return list.getTotalSize() - list.scrollOffset - list.scrollRect.height;
+  }
+  return element.scrollHeight - element.scrollTop - element.clientHeight;
+}
+
+/**
+ * Calls `onEnd` with the pixels left below the view whenever scrolling of `element` stops. A
+ * virtualised list passes its virtualizer: its figures need no layout, which the element's heights
+ * would force right after new rows were drawn (each programmatic scroll step ends a scroll).
+ */
+export function useScrollEnd(
+  element: HTMLElement | null,
+  onEnd: (left: number) => void,
+  list?: VirtualExtent,
+): void {
+  const latest = useRef({ onEnd, list });
+  latest.current = { onEnd, list };
   useEffect(() => {
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    const cancel = () => {
-      clearTimeout(timer);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = undefined;
-    };
-    const report = () => latest.current(element.scrollHeight - element.scrollTop - element.clientHeight);
-    // Read once the frame is drawn: a list that has just rendered new rows would otherwise be laid
-    // out here, inside the scroll, a second time.
     const ended = () => {
-      cancel();
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        timer = setTimeout(report, 0);
-      });
+      clearTimeout(timer);
+      latest.current.onEnd(pixelsLeft(element, latest.current.list));
     };
     const onScroll = () => {
-      cancel();
+      clearTimeout(timer);
       timer = setTimeout(ended, SCROLL_END_DELAY_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', ended);
     return () => {
-      cancel();
+      clearTimeout(timer);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', ended);
     };

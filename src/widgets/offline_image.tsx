@@ -1,6 +1,4 @@
-import { keyframes } from '@mui/material/styles';
-import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { backendImageUrl } from '../api/addresses';
 import { KavrillionApp } from '../kavrillion_app';
 import '../services/connectivity_service'; // registers KavrillionApp.connectivityService
@@ -26,20 +24,31 @@ export function getImagePath(path: string): string | null {
   return backendImageUrl(path);
 }
 
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
+// Plain elements with inline sizes: lists mount many of these while they scroll, and the fade
+// is one shared rule instead of a generated class per image.
+const FADE_STYLE_ID = 'offline-image-fade';
+function ensureFadeStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(FADE_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = FADE_STYLE_ID;
+  style.textContent =
+    '@keyframes offline-image-fade { from { opacity: 0; } to { opacity: 1; } }' +
+    ' img[data-fade-in] { animation: offline-image-fade 300ms ease-out; }';
+  document.head.appendChild(style);
+}
+
+function imageStyle(size: number): CSSProperties {
+  return { height: size, width: 'auto', display: 'block' };
+}
 
 function Placeholder(props: { type: OfflineImageType; size: number }) {
   return (
-    <Box
-      component="img"
+    <img
       src={`${import.meta.env.BASE_URL}${placeholderAsset(props.type)}`}
       alt=""
       data-testid="offline-image-placeholder"
       data-placeholder={props.type}
-      sx={{ height: props.size, width: 'auto', display: 'block' }}
+      style={imageStyle(props.size)}
     />
   );
 }
@@ -47,32 +56,31 @@ function Placeholder(props: { type: OfflineImageType; size: number }) {
 /** The network image, faded in over the placeholder; the placeholder again when it fails. */
 function NetworkImage(props: { url: string; type: OfflineImageType; size: number }) {
   const { url, type, size } = props;
+  ensureFadeStyle();
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
     url,
     status: 'loading',
   });
   const status = state.url === url ? state.status : 'loading';
   if (status === 'failed') return <Placeholder type={type} size={size} />;
+  const loading = status === 'loading';
   return (
-    <Box sx={{ position: 'relative', display: 'inline-block', height: size }}>
-      {status === 'loading' ? <Placeholder type={type} size={size} /> : null}
-      <Box
-        component="img"
+    <span style={{ position: 'relative', display: 'inline-block', height: size }}>
+      {loading ? <Placeholder type={type} size={size} /> : null}
+      <img
         src={url}
         alt=""
         data-testid="offline-image-network"
+        data-fade-in={loading ? undefined : ''}
         onLoad={() => setState({ url, status: 'loaded' })}
         onError={() => setState({ url, status: 'failed' })}
-        sx={{
-          height: size,
-          width: 'auto',
-          display: 'block',
-          ...(status === 'loading'
-            ? { position: 'absolute', top: 0, left: 0, opacity: 0 }
-            : { animation: `${fadeIn} 300ms ease-out` }),
-        }}
+        style={
+          loading
+            ? { ...imageStyle(size), position: 'absolute', top: 0, left: 0, opacity: 0 }
+            : imageStyle(size)
+        }
       />
-    </Box>
+    </span>
   );
 }
 
@@ -109,13 +117,12 @@ function StoredImage(props: { path: string; type: OfflineImageType; size: number
   const [failed, setFailed] = useState<string | null>(null);
   if (!url || failed === url) return <Placeholder type={type} size={size} />;
   return (
-    <Box
-      component="img"
+    <img
       src={url}
       alt=""
       data-testid="offline-image-stored"
       onError={() => setFailed(url)}
-      sx={{ height: size, width: 'auto', display: 'block' }}
+      style={imageStyle(size)}
     />
   );
 }

@@ -37,6 +37,9 @@ function sheet(): string {
   -webkit-tap-highlight-color: transparent; outline-offset: 2px;
   content-visibility: auto; contain-intrinsic-size: auto 180px;
 }
+/* A virtualised list measures each row once as it mounts: there a card must not skip its own
+   rendering, or the row would be measured at the placeholder size and jump later. */
+[data-index] > .kc-card { content-visibility: visible; contain-intrinsic-size: none; }
 .kc-card[data-static] { cursor: default; }
 .kc-header { display: flex; align-items: center; gap: 8px; min-height: 32px; }
 .kc-author {

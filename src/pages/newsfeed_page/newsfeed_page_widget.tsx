@@ -121,20 +121,8 @@ const FeedCard = memo(function FeedCard(props: { item: FeedItem; model: Newsfeed
   }
 });
 
-// The list draws only the rows near the view and measures each once: a card that skipped its
-// own rendering while off screen would be measured at a placeholder size and jump later.
-const ROW_STYLE_ID = 'newsfeed-row-styles';
-function ensureRowStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(ROW_STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = ROW_STYLE_ID;
-  style.textContent = '[data-feed-row] > * { content-visibility: visible; contain-intrinsic-size: none; }';
-  document.head.appendChild(style);
-}
-
 const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; items: readonly FeedItem[] }) {
   const { model, items } = props;
-  ensureRowStyles();
   const theme = useFFTheme();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
@@ -157,7 +145,7 @@ const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; i
     if (!el) return undefined;
     return NewsfeedPageModel.newsfeedScrollController.attach(el);
   }, []);
-  useScrollEnd(element, (left) => model.onScrollEnd(left));
+  useScrollEnd(element, (left) => model.onScrollEnd(left), virtualizer);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <PullIndicator pull={pull.pull} busy={pull.busy} color={theme.primary} />
@@ -170,6 +158,8 @@ const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; i
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
+          // An opaque list scrolls on the compositor; a see-through one is repainted every frame.
+          background: theme.primaryBackground,
         }}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
@@ -180,7 +170,6 @@ const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; i
               <div
                 key={row.key}
                 data-index={row.index}
-                data-feed-row
                 ref={virtualizer.measureElement}
                 style={{
                   position: 'absolute',

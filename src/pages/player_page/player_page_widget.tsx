@@ -258,6 +258,7 @@ const FeedCardView = memo(function FeedCardView(props: { card: FeedCard; model: 
 
 const FeedList = observer(function FeedList(props: { model: PlayerPageModel; cards: readonly FeedCard[] }) {
   const { model, cards } = props;
+  const theme = useFFTheme();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: cards.length,
@@ -265,6 +266,8 @@ const FeedList = observer(function FeedList(props: { model: PlayerPageModel; car
     estimateSize: () => 240,
     overscan: 4,
     getItemKey: (index) => cards[index]?.key ?? index,
+    // Cards that come into view render in their own task, not inside the scroll event's frame.
+    useFlushSync: false,
   });
   const pull = usePullToRefresh(element, () => model.refreshNewsfeed());
   const attach = useCallback(
@@ -275,9 +278,13 @@ const FeedList = observer(function FeedList(props: { model: PlayerPageModel; car
     },
     [model],
   );
-  useScrollEnd(element, (left) => {
-    if (left <= EXTEND_WITHIN_PX && !model.isLoadingNewsfeed) void model.extendNewsfeed();
-  });
+  useScrollEnd(
+    element,
+    (left) => {
+      if (left <= EXTEND_WITHIN_PX && !model.isLoadingNewsfeed) void model.extendNewsfeed();
+    },
+    virtualizer,
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <PullIndicator pull={pull.pull} busy={pull.busy} color={argbToCss(BRAND_GREEN)} />
@@ -289,6 +296,8 @@ const FeedList = observer(function FeedList(props: { model: PlayerPageModel; car
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
+          // An opaque list scrolls on the compositor; a see-through one is repainted every frame.
+          background: theme.primaryBackground,
         }}
       >
         {virtualRows(

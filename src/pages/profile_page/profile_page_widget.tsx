@@ -164,6 +164,8 @@ const OwnFeed = observer(function OwnFeed(props: { model: ProfilePageModel }) {
     getScrollElement: () => element,
     estimateSize: () => 220,
     overscan: 3,
+    // Cards that come into view render in their own task, not inside the scroll event's frame.
+    useFlushSync: false,
     getItemKey: (i) => {
       const it = items[i];
       return it instanceof Report ? `r:${it.id}` : i;
@@ -179,7 +181,12 @@ const OwnFeed = observer(function OwnFeed(props: { model: ProfilePageModel }) {
     );
   }
   return (
-    <div ref={setElement} data-testid="profile-feed" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div
+      ref={setElement}
+      data-testid="profile-feed"
+      // Opaque, so the list scrolls on the compositor.
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.primaryBackground }}
+    >
       {virtualRows(
         virtualizer,
         items,
