@@ -97,7 +97,8 @@ describe('the initial screen', () => {
     await seed();
     startApp();
     expect(await shownStatus()).toBe(status);
-    expect(await screen.findByTestId(testId)).toBeTruthy();
+    // The tabs load lazily: a cold module cache takes longer than the default second.
+    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeTruthy();
     expect(router.stack.map((e) => e.location)).toEqual(['/initialPage']);
     if (status === AuthStatus.initialized) {
       // The password form at once, never the login screen's own loading circle.
