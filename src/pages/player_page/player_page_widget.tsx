@@ -430,6 +430,7 @@ const PlayerTabs = observer(function PlayerTabs(props: {
     ...theme.bodyMedium,
     textTransform: 'none',
     minHeight: 48,
+    px: 1,
     color: theme.secondaryText,
     '&.Mui-selected': { color: theme.primaryText },
   };
@@ -444,7 +445,8 @@ const PlayerTabs = observer(function PlayerTabs(props: {
         <Tab label={t('playerReportsNotesTab')} sx={tabSx} data-testid="player-tab-feed" />
         <Tab label={t('playerAnalyticsTab')} sx={tabSx} data-testid="player-tab-analytics" />
         <Tab
-          sx={tabSx}
+          // The star and a count need little room: the text tabs get the rest, so long labels fit.
+          sx={{ ...tabSx, flex: '0 0 auto', minWidth: 64 }}
           data-testid="player-tab-watchlists"
           label={
             <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -294,7 +294,14 @@ const Profile = observer(function Profile(props: { model: ProfilePageModel; user
         sx={{
           flexShrink: 0,
           borderBottom: `1px solid ${theme.accent4}`,
-          '& .MuiTab-root': { ...theme.bodyMedium, textTransform: 'none', color: theme.secondaryText },
+          '& .MuiTab-root': {
+            ...theme.bodyMedium,
+            textTransform: 'none',
+            color: theme.secondaryText,
+            // Long labels (German) wrap onto two tidy lines.
+            px: 1,
+            lineHeight: 1.25,
+          },
           '& .Mui-selected': { color: `${theme.primaryText} !important` },
           '& .MuiTabs-indicator': { bgcolor: BRAND_GREEN },
         }}
