@@ -5,10 +5,11 @@
 // same run and page: a plain list of as many divs, each as high as an average card. Prints the
 // figures and their ratios; asserts nothing.
 //
-//   flock /tmp/e2e.lock npm run bench:feed [-- --cards 500] [--step 150] [--app DIR] [--profile FILE]
+//   flock /tmp/e2e.lock npm run bench:feed [-- --cards 500] [--step 150] [--passes 1] [--app DIR] [--profile FILE]
 //     [--trace FILE]
 //
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
+// --passes scrolls each list that many times and prints every pass; the table shows the middle one.
 // --trace writes the feed's trace (open it in DevTools' performance panel).
 // --profile also scrolls once under the sampling profiler (best with a build made with --minify false).
 
@@ -254,6 +255,7 @@ function pct(f: Figures): string {
 async function main(): Promise<void> {
   const cards = intOption('--cards', 500);
   const step = intOption('--step', 150);
+  const passes = intOption('--passes', 1);
   await withBenchApp('large', async ({ browser, appUrl, backend }) => {
     const context = await browser.newContext({
       serviceWorkers: 'block',
@@ -275,12 +277,34 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const profileFile = option('--profile');
     if (profileFile) await profileScroll(cdp, page, step, profileFile);
-    console.log('Scrolling the feed...');
-    const feed = await scrollThrough(browser, page, '[data-testid="newsfeed-list"]', step, option('--trace'));
-    console.log('Scrolling the plain list...');
+    const feeds: Figures[] = [];
+    for (let pass = 1; pass <= passes; pass++) {
+      console.log(`Scrolling the feed (pass ${pass} of ${passes})...`);
+      feeds.push(
+        await scrollThrough(browser, page, '[data-testid="newsfeed-list"]', step, option('--trace')),
+      );
+    }
     await addBaseline(page, loaded);
-    const plain = await scrollThrough(browser, page, '#bench-baseline', step);
+    const plains: Figures[] = [];
+    for (let pass = 1; pass <= passes; pass++) {
+      console.log(`Scrolling the plain list (pass ${pass} of ${passes})...`);
+      plains.push(await scrollThrough(browser, page, '#bench-baseline', step));
+    }
     await cdp.detach();
+    if (passes > 1) {
+      console.log('\nEach pass: tasks over 50 ms, longest task, frames over 16.7 ms, median frame');
+      feeds.forEach((f, i) => {
+        const p = plains[i] as Figures;
+        console.log(
+          `  pass ${i + 1}  feed ${String(f.over50).padStart(4)} ${f.longestTask.toFixed(1).padStart(7)} ms ${pct(f)} ${f.medianFrame.toFixed(1).padStart(5)} ms   plain ${String(p.over50).padStart(4)} ${p.longestTask.toFixed(1).padStart(7)} ms ${pct(p)} ${p.medianFrame.toFixed(1).padStart(5)} ms`,
+        );
+      });
+    }
+    // The table shows the middle pass by tasks over 50 ms: this machine's runs spread widely.
+    const middle = (all: Figures[]) =>
+      [...all].sort((a, b) => a.over50 - b.over50)[Math.floor(all.length / 2)] as Figures;
+    const feed = middle(feeds);
+    const plain = middle(plains);
 
     console.log(
       `\nNewsfeed with ${loaded} cards, scrolled ${step} px a frame, CPU ${CPU_SLOWDOWN}x slower (Chromium ${browser.version()})`,
