@@ -1,7 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useFFTheme } from '../ff/build_context';
+import type { ScrollController } from '../pages/nav_bar_page/scroll_controller';
+import { usePullToRefresh } from '../pages/newsfeed_page/pull_to_refresh';
+import { virtualRows } from './virtual_rows';
 
 // Browsers without "scrollend" get the end of a scroll as a pause this long.
 const SCROLL_END_DELAY_MS = 150;
@@ -89,6 +93,67 @@ export function PullIndicator(props: { pull: number; busy: boolean; color: strin
           value={busy ? undefined : Math.min(100, (pull / 32) * 100)}
         />
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * A virtualised list of feed cards: pull to refresh, paging at the scroll end, and the scroll
+ * controller of its tab attached. A changed `restartKey` (a feed that started over) shows the top.
+ */
+export function CardFeedList<T extends { readonly key: string }>(props: {
+  items: readonly T[];
+  renderItem: (item: T) => ReactNode;
+  scrollController: ScrollController;
+  onRefresh: () => Promise<unknown>;
+  onScrollEnd: (left: number) => void;
+  pullColor: string;
+  testId: string;
+  restartKey?: string;
+}) {
+  const { items, scrollController, restartKey } = props;
+  const theme = useFFTheme();
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => element,
+    estimateSize: () => 240,
+    overscan: 4,
+    getItemKey: (index) => items[index]?.key ?? index,
+    // Cards that come into view render in their own task, not inside the scroll event's frame.
+    useFlushSync: false,
+  });
+  const pull = usePullToRefresh(element, props.onRefresh);
+  useEffect(() => {
+    if (restartKey !== undefined && element && element.scrollTop > 0) element.scrollTop = 0;
+  }, [element, restartKey]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      setElement(el);
+      if (!el) return undefined;
+      return scrollController.attach(el);
+    },
+    [scrollController],
+  );
+  useScrollEnd(element, props.onScrollEnd, virtualizer);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <PullIndicator pull={pull.pull} busy={pull.busy} color={props.pullColor} />
+      <div
+        ref={attach}
+        data-testid={props.testId}
+        data-count={items.length}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+          // An opaque list scrolls on the compositor; a see-through one is repainted every frame.
+          background: theme.primaryBackground,
+        }}
+      >
+        {virtualRows(virtualizer, items, props.renderItem, { rowPadding: '6px 16px' })}
+      </div>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { KavrillionApp } from '../../kavrillion_app';
 import { SyncState, type SyncStatePair } from '../../services/offline_sync';
 import { debugPrint } from '../../utils/debug_print';
 import { AppointmentWidget } from '../../widgets/appointment_widget';
+import { virtualRows } from '../../widgets/virtual_rows';
 import { MyAppointmentPageModel } from './my_appointment_page_model';
 
 const TeamsheetPage = lazy(() => import('../teamsheet_page/teamsheet_page'));
@@ -112,28 +113,9 @@ function AppointmentList(props: { list: readonly Appointment[] }) {
       data-testid="appointments-list"
       data-count={list.length}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const a = list[row.index];
-          if (!a) return null;
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <AppointmentWidget appointment={a} />
-            </div>
-          );
-        })}
-      </div>
+      {virtualRows(virtualizer, list, (a) => (
+        <AppointmentWidget appointment={a} />
+      ))}
     </Box>
   );
 }

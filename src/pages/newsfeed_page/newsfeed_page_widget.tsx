@@ -3,13 +3,12 @@ import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useModelNewsfeedRefreshing, useModelTheme } from '../../app_notifiers';
 import { iconCode } from '../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
-import { PullIndicator, useScrollEnd } from '../../widgets/feed_scroll';
+import { CardFeedList } from '../../widgets/feed_scroll';
 import { LOGO_SRC } from '../common/logo_app_bar';
 import { FontIcon } from '../../ff/font_icon';
 import { useFFModel } from '../../ff/use_ff_model';
@@ -23,7 +22,6 @@ import { WatchlistChangeWidget } from '../../widgets/watchlist_change_widget';
 import { FilterChip } from './filter_chip';
 import { NewsfeedPageModel } from './newsfeed_page_model';
 import { hasSelection, type FeedItem } from './newsfeed_selection';
-import { usePullToRefresh } from './pull_to_refresh';
 
 const CLEAR_FILTERS = iconCode(0xe17b, 'light');
 
@@ -124,70 +122,18 @@ const FeedCard = memo(function FeedCard(props: { item: FeedItem; model: Newsfeed
 const FeedList = observer(function FeedList(props: { model: NewsfeedPageModel; items: readonly FeedItem[] }) {
   const { model, items } = props;
   const theme = useFFTheme();
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => element,
-    estimateSize: () => 240,
-    overscan: 4,
-    getItemKey: (index) => items[index]?.key ?? index,
-    // Rows that come into view render in their own task, not inside the scroll event's frame.
-    useFlushSync: false,
-  });
-  const pull = usePullToRefresh(element, () => model.refreshNewsfeed());
-  // A feed that starts over (refresh, filter change) is shown from its top.
-  const firstKey = items[0]?.key;
-  useEffect(() => {
-    if (element && element.scrollTop > 0) element.scrollTop = 0;
-  }, [element, firstKey]);
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    setElement(el);
-    if (!el) return undefined;
-    return NewsfeedPageModel.newsfeedScrollController.attach(el);
-  }, []);
-  useScrollEnd(element, (left) => model.onScrollEnd(left), virtualizer);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <PullIndicator pull={pull.pull} busy={pull.busy} color={theme.primary} />
-      <div
-        ref={attach}
-        data-testid="newsfeed-list"
-        data-count={items.length}
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          // An opaque list scrolls on the compositor; a see-through one is repainted every frame.
-          background: theme.primaryBackground,
-        }}
-      >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = items[row.index];
-            if (!item) return null;
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${row.start}px)`,
-                  padding: '6px 16px',
-                  boxSizing: 'border-box',
-                }}
-              >
-                <FeedCard item={item} model={model} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
-    </Box>
+    <CardFeedList
+      items={items}
+      renderItem={(item) => <FeedCard item={item} model={model} />}
+      scrollController={NewsfeedPageModel.newsfeedScrollController}
+      onRefresh={() => model.refreshNewsfeed()}
+      onScrollEnd={(left) => model.onScrollEnd(left)}
+      pullColor={theme.primary}
+      testId="newsfeed-list"
+      // A feed that starts over (refresh, filter change) is shown from its top.
+      restartKey={items[0]?.key ?? ''}
+    />
   );
 });
 

@@ -8,7 +8,6 @@ import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useModelNewsfeedRefreshing } from '../../app_notifiers';
@@ -33,10 +32,8 @@ import { showErrorSnackBar } from '../../widgets/error_snackbar';
 import { FreetextWidget } from '../../widgets/freetext_widget';
 import { OfflineImage, OfflineImageType } from '../../widgets/offline_image';
 import { ReportWidget } from '../../widgets/report_widget';
-import { PullIndicator, useScrollEnd } from '../../widgets/feed_scroll';
-import { virtualRows } from '../../widgets/virtual_rows';
+import { CardFeedList } from '../../widgets/feed_scroll';
 import { easeInOut } from '../nav_bar_page/scroll_controller';
-import { usePullToRefresh } from '../newsfeed_page/pull_to_refresh';
 import { AnalyticsTab } from './analytics_tab';
 import { AnalyticsChip, IconChip, TabMessage } from './chips';
 import { useReach } from './connectivity';
@@ -258,58 +255,18 @@ const FeedCardView = memo(function FeedCardView(props: { card: FeedCard; model: 
 
 const FeedList = observer(function FeedList(props: { model: PlayerPageModel; cards: readonly FeedCard[] }) {
   const { model, cards } = props;
-  const theme = useFFTheme();
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: cards.length,
-    getScrollElement: () => element,
-    estimateSize: () => 240,
-    overscan: 4,
-    getItemKey: (index) => cards[index]?.key ?? index,
-    // Cards that come into view render in their own task, not inside the scroll event's frame.
-    useFlushSync: false,
-  });
-  const pull = usePullToRefresh(element, () => model.refreshNewsfeed());
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      setElement(el);
-      if (!el) return undefined;
-      return model.newsfeedScrollController.attach(el);
-    },
-    [model],
-  );
-  useScrollEnd(
-    element,
-    (left) => {
-      if (left <= EXTEND_WITHIN_PX && !model.isLoadingNewsfeed) void model.extendNewsfeed();
-    },
-    virtualizer,
-  );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <PullIndicator pull={pull.pull} busy={pull.busy} color={argbToCss(BRAND_GREEN)} />
-      <div
-        ref={attach}
-        data-testid="player-feed-list"
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          // An opaque list scrolls on the compositor; a see-through one is repainted every frame.
-          background: theme.primaryBackground,
-        }}
-      >
-        {virtualRows(
-          virtualizer,
-          cards,
-          (card) => (
-            <FeedCardView card={card} model={model} />
-          ),
-          { rowPadding: '6px 16px' },
-        )}
-      </div>
-    </Box>
+    <CardFeedList
+      items={cards}
+      renderItem={(card) => <FeedCardView card={card} model={model} />}
+      scrollController={model.newsfeedScrollController}
+      onRefresh={() => model.refreshNewsfeed()}
+      onScrollEnd={(left) => {
+        if (left <= EXTEND_WITHIN_PX && !model.isLoadingNewsfeed) void model.extendNewsfeed();
+      }}
+      pullColor={argbToCss(BRAND_GREEN)}
+      testId="player-feed-list"
+    />
   );
 });
 
