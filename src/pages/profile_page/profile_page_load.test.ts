@@ -43,7 +43,7 @@ describe('loading the profile', () => {
     expect(model.userTeams).not.toBeNull();
   });
 
-  it('keeps only reports and notes, in the received order', async () => {
+  it('keeps only reports and notes, in the received order, and leaves out one it cannot read', async () => {
     const items = ownItems(userId);
     const report = items.find((i) => i['newsType'] === 'report');
     const note = items.find((i) => i['newsType'] === 'freetext');
@@ -52,6 +52,7 @@ describe('loading the profile', () => {
         HttpResponse.json([
           { newsType: 'watchlistChange', id: 'w' },
           report,
+          { ...note, id: 'unreadable', type: 'video' },
           note,
           { newsType: 'match', id: 'm' },
         ]),

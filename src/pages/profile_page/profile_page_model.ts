@@ -18,6 +18,7 @@ import { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
 import type { ModelNewsfeedRefreshing } from '../../model_newsfeed_refreshing';
 import { debugPrint } from '../../utils/debug_print';
+import { buildNewsfeed } from '../newsfeed_page/newsfeed_selection';
 import type { JsonObject } from '../../utils/json_read';
 
 /** What signing out of the identity platform needs to know about the connection. */
@@ -115,11 +116,10 @@ export class ProfilePageModel extends FFModel {
       debugPrint(`Own newsfeed not loaded (status ${String(page.status)})`);
       return user;
     }
-    const feed = page.items.flatMap((item): (Report | BaseFreetext)[] => {
-      const kind =
-        typeof item === 'object' && item !== null ? (item as Record<string, unknown>)['newsType'] : null;
-      if (kind === 'report') return [Report.fromAPI(item)];
-      if (kind === 'freetext') return [BaseFreetext.fromAPI(item)];
+    // Read as the newsfeed reads its items: one that cannot be read is left out, not the whole list.
+    const feed = buildNewsfeed(page.items).flatMap((item): (Report | BaseFreetext)[] => {
+      if (item.kind === 'report') return [item.report];
+      if (item.kind === 'freetext') return [item.freetext];
       return [];
     });
     this.storeLoad({ newsfeed: feed });
