@@ -2,6 +2,7 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useModelTheme } from '../../app_notifiers';
@@ -31,24 +32,31 @@ export function LogoAppBar(props: { children?: ReactNode }) {
   );
 }
 
-/** The logo bar with only the light/dark switch at its right end. */
-export const LogoAppBarWithThemeToggle = observer(function LogoAppBarWithThemeToggle() {
+/** The light/dark switch of the logo bars. */
+export const ThemeToggle = observer(function ThemeToggle(props: { sx?: SxProps<Theme> }) {
   const modelTheme = useModelTheme();
   const { localizations } = useBuildContext();
   return (
-    <LogoAppBar>
-      <IconButton
-        aria-label={localizations.t('searchThemeToggle')}
-        data-testid="theme-toggle"
-        onClick={() => (modelTheme.isDark = !modelTheme.isDark)}
-        sx={{ position: 'absolute', right: 4 }}
-      >
-        {modelTheme.isDark ? (
-          <DarkModeRounded sx={{ color: '#FFFFFF' }} />
-        ) : (
-          <LightModeRounded sx={{ color: '#FFFFFF' }} />
-        )}
-      </IconButton>
-    </LogoAppBar>
+    <IconButton
+      aria-label={localizations.t('searchThemeToggle')}
+      data-testid="theme-toggle"
+      onClick={() => (modelTheme.isDark = !modelTheme.isDark)}
+      sx={props.sx}
+    >
+      {modelTheme.isDark ? (
+        <DarkModeRounded sx={{ color: '#FFFFFF' }} />
+      ) : (
+        <LightModeRounded sx={{ color: '#FFFFFF' }} />
+      )}
+    </IconButton>
   );
 });
+
+/** The logo bar with only the light/dark switch at its right end. */
+export function LogoAppBarWithThemeToggle() {
+  return (
+    <LogoAppBar>
+      <ThemeToggle sx={{ position: 'absolute', right: 4 }} />
+    </LogoAppBar>
+  );
+}

@@ -1,14 +1,10 @@
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useModelTheme } from '../../app_notifiers';
 import { iconCode } from '../../constants/icon_glyphs';
 import type { Appointment } from '../../database/appointment';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
@@ -19,11 +15,11 @@ import { SyncState, type SyncStatePair } from '../../services/offline_sync';
 import { debugPrint } from '../../utils/debug_print';
 import { AppointmentWidget } from '../../widgets/appointment_widget';
 import { virtualRows } from '../../widgets/virtual_rows';
+import { LOGO_SRC, ThemeToggle } from '../common/logo_app_bar';
 import { MyAppointmentPageModel } from './my_appointment_page_model';
 
 const TeamsheetPage = lazy(() => import('../teamsheet_page/teamsheet_page'));
 
-const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo-navigation.png`;
 const SYNC_DONE = iconCode(0xf058, 'light');
 const SYNC_ERROR = iconCode(0xf071, 'light');
 const SYNC_RUNNING = iconCode(0xf2f1, 'light');
@@ -71,23 +67,6 @@ function SyncStateIcon() {
     </span>
   );
 }
-
-const ThemeSwitch = observer(function ThemeSwitch() {
-  const modelTheme = useModelTheme();
-  return (
-    <IconButton
-      aria-label="theme"
-      data-testid="theme-toggle"
-      onClick={() => (modelTheme.isDark = !modelTheme.isDark)}
-    >
-      {modelTheme.isDark ? (
-        <DarkModeRounded sx={{ color: '#FFFFFF' }} />
-      ) : (
-        <LightModeRounded sx={{ color: '#FFFFFF' }} />
-      )}
-    </IconButton>
-  );
-});
 
 type Load =
   { readonly status: 'running' | 'failed' } | { readonly status: 'done'; readonly list: Appointment[] };
@@ -254,7 +233,7 @@ export const MyAppointmentPageWidget = observer(function MyAppointmentPageWidget
         >
           <SyncStateIcon />
           <img src={LOGO_SRC} alt="" style={{ width: '50%', maxHeight: 40, objectFit: 'contain' }} />
-          <ThemeSwitch />
+          <ThemeToggle />
         </Box>
         {teamsheetFeatureActive ? (
           <Tabs

@@ -1,15 +1,14 @@
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { useModelNewsfeedRefreshing, useModelTheme } from '../../app_notifiers';
+import { memo, useCallback } from 'react';
+import { useModelNewsfeedRefreshing } from '../../app_notifiers';
 import { iconCode } from '../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import { CardFeedList } from '../../widgets/feed_scroll';
-import { LOGO_SRC } from '../common/logo_app_bar';
+import { LogoAppBarWithThemeToggle } from '../common/logo_app_bar';
+import { useLatestStatus } from '../player_page/connectivity';
 import { FontIcon } from '../../ff/font_icon';
 import { useFFModel } from '../../ff/use_ff_model';
 import { KavrillionApp } from '../../kavrillion_app';
@@ -24,31 +23,6 @@ import { NewsfeedPageModel } from './newsfeed_page_model';
 import { hasSelection, type FeedItem } from './newsfeed_selection';
 
 const CLEAR_FILTERS = iconCode(0xe17b, 'light');
-
-/** The latest connectivity status this page received (undefined before the first). */
-function useLatestStatus(): ReachabilityStatus | undefined {
-  const [status, setStatus] = useState<ReachabilityStatus | undefined>(undefined);
-  useEffect(() => KavrillionApp.connectivityService.statusStream.subscribe(setStatus), []);
-  return status;
-}
-
-const ThemeSwitch = observer(function ThemeSwitch() {
-  const modelTheme = useModelTheme();
-  return (
-    <IconButton
-      aria-label="theme"
-      data-testid="theme-toggle"
-      onClick={() => (modelTheme.isDark = !modelTheme.isDark)}
-      sx={{ position: 'absolute', right: 4 }}
-    >
-      {modelTheme.isDark ? (
-        <DarkModeRounded sx={{ color: '#FFFFFF' }} />
-      ) : (
-        <LightModeRounded sx={{ color: '#FFFFFF' }} />
-      )}
-    </IconButton>
-  );
-});
 
 const FilterBar = observer(function FilterBar(props: { model: NewsfeedPageModel }) {
   const { model } = props;
@@ -184,22 +158,7 @@ export const NewsfeedPageWidget = observer(function NewsfeedPageWidget() {
         outline: 'none',
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          bgcolor: '#000000',
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          position: 'relative',
-          boxShadow: 2,
-        }}
-      >
-        <img src={LOGO_SRC} alt="" style={{ width: '50%', maxHeight: 40, objectFit: 'contain' }} />
-        <ThemeSwitch />
-      </Box>
+      <LogoAppBarWithThemeToggle />
       <Box
         sx={{
           ...theme.bodyMedium,

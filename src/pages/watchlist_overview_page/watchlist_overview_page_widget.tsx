@@ -1,16 +1,13 @@
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useModelTheme } from '../../app_notifiers';
 import { iconCode } from '../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import { FontIcon } from '../../ff/font_icon';
 import { useFFModel } from '../../ff/use_ff_model';
-import { LogoAppBar } from '../common/logo_app_bar';
+import { LogoAppBar, ThemeToggle } from '../common/logo_app_bar';
 import { KavrillionApp } from '../../kavrillion_app';
 import { ReachabilityStatus } from '../../platform/reachability';
 import { ActionButton, CustomExpandableFab } from '../../widgets/custom_expandable_fab';
@@ -74,7 +71,6 @@ const ConfirmationDialog = observer(function ConfirmationDialog(props: {
 const AppBarActions = observer(function AppBarActions(props: { model: WatchlistOverviewPageModel }) {
   const { model } = props;
   const context = useBuildContext();
-  const modelTheme = useModelTheme();
   const selected = model.selectedFolder;
   const white = '#FFFFFF';
   return (
@@ -111,17 +107,7 @@ const AppBarActions = observer(function AppBarActions(props: { model: WatchlistO
           <FontIcon code={PEN} size={20} color={white} />
         </IconButton>
       ) : (
-        <IconButton
-          aria-label="theme"
-          data-testid="theme-toggle"
-          onClick={() => (modelTheme.isDark = !modelTheme.isDark)}
-        >
-          {modelTheme.isDark ? (
-            <DarkModeRounded sx={{ color: white }} />
-          ) : (
-            <LightModeRounded sx={{ color: white }} />
-          )}
-        </IconButton>
+        <ThemeToggle />
       )}
     </Box>
   );
