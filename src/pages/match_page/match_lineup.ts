@@ -45,7 +45,6 @@ export function splitStartersAndSubs(lineup: MatchPlayer[]): [MatchPlayer[], Mat
   return [starters, subs];
 }
 
-/** A player's name as the page shows it: the alias when there is one, else first and last name. */
 /**
  * The report states of a match's players. A draft on the device always wins (in progress). On an
  * open match outside view mode only the scout's own reports count: a player reported on by others

@@ -139,6 +139,13 @@ describe('loading', () => {
     expect(model.userTeams?.length).toBeGreaterThan(0);
   });
 
+  it('a failing user-teams read still shows the match', async () => {
+    server.use(http.get(`${ORIGIN}/services/users/userteams/:id`, () => HttpResponse.error()));
+    const model = new MatchPageModel();
+    expect((await model.getMatch(context, match.id))?.id).toBe(match.id);
+    expect(model.teamAStarters).toHaveLength(11);
+  });
+
   it('a missing match closes the page with the error snack bar, but only for the page', async () => {
     void router.pushNamed('matchPage', { queryParameters: { match: '{"id":"nope"}' } });
     const silent = new MatchPageModel();
@@ -321,7 +328,6 @@ describe('line-up updates', () => {
   it('puts the edited entry in place and closes the menu; a cancelled edit keeps the menu and still sends', async () => {
     const model = await loaded();
     const player = model.teamBStarters[4]!;
-    const index = model.match!.team_b_player.indexOf(player);
     const menu = model.openPlayerContextMenu(player, context);
     const cancelled = model.goToEditPage(player, context);
     await answerTop('editPlayerParticipation', undefined);
@@ -341,10 +347,9 @@ describe('line-up updates', () => {
     await editing;
     await menu;
     expect(model.contextMenu).toBeNull();
-    // Same place (the line-up is sorted again afterwards, so look it up by id).
+    // Replaced, not added (the line-up is sorted again afterwards, so look it up by id).
     expect(model.match!.team_b_player.filter((p) => p.id === player.id)).toHaveLength(1);
     expect(model.match!.team_b_player.find((p) => p.id === player.id)?.minutes_played).toBe(61);
-    expect(index).toBeGreaterThanOrEqual(0);
     await model.matchUpdatesIdle();
     const sent = stored().team_b_player.find((p) => p.id === player.id)!;
     expect([sent['minutes_played'], sent['played_position']]).toEqual([61, 'rightwing']);

@@ -209,13 +209,20 @@ export class MatchPageModel extends FFModel {
       this.match = match;
     });
     this.calculateFormations(match.team_a_player, match.team_b_player);
-    const settings = await fetchSettings(this.client);
-    const user = await this.userService.getUser();
-    const teams = await fetchUserTeams(this.client, user.id);
-    runInAction(() => {
-      this.userTeams = teams;
-      if (settings !== null) this.settings = settings;
-    });
+    try {
+      const settings = await fetchSettings(this.client);
+      const user = await this.userService.getUser();
+      const teams = await fetchUserTeams(this.client, user.id);
+      runInAction(() => {
+        this.userTeams = teams;
+        if (settings !== null) this.settings = settings;
+      });
+    } catch (e) {
+      // The match is there: it shows with the settings and teams it had.
+      debugPrint(
+        `The match page's settings or user teams failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
     return match;
   }
 

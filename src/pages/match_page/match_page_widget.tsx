@@ -317,7 +317,11 @@ function MatchPage(props: { route: MatchRouteValue; isViewMode: boolean }) {
           if (match) void model.refreshReportStates();
         },
         () => {
-          if (live && mine === generation) setLoad({ state: 'failed' });
+          if (!live || mine !== generation) return;
+          setLoad({ state: 'failed' });
+          // As for a missing match: no endless spinner, the page closes and says so.
+          if (context.router.current.name === 'matchPage') context.router.pop();
+          showErrorSnackBar(context);
         },
       );
     };
