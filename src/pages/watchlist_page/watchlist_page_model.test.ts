@@ -26,7 +26,6 @@ const GREEN = 0xffc9ebd5;
 let client: AxiosInstance;
 let user: User;
 let router: FFRouter;
-let requests: { method: string; path: string; body: unknown }[];
 
 function context(isDark = false): BuildContext {
   return { localizations: lookupAppLocalizations('en'), router, isDark };
@@ -34,16 +33,6 @@ function context(isDark = false): BuildContext {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
-
-function record({ request }: { request: Request }): void {
-  const url = new URL(request.url);
-  void request
-    .clone()
-    .text()
-    .then((t) =>
-      requests.push({ method: request.method, path: url.pathname, body: t ? JSON.parse(t) : null }),
-    );
-}
 
 beforeEach(async () => {
   const { userId, token } = await fx.start();
@@ -55,12 +44,9 @@ beforeEach(async () => {
     initialLocation: '/watchlistOverviewPage',
     window: null,
   });
-  requests = [];
-  server.events.on('request:start', record);
 });
 
 afterEach(() => {
-  server.events.removeListener('request:start', record);
   router.dispose();
 });
 
@@ -74,11 +60,13 @@ async function open(name: string, isDark = false): Promise<WatchlistPageModel> {
   void router.pushNamed('watchlistPage', { queryParameters: { id, name } });
   const model = new WatchlistPageModel(id, { client, userService: { getUser: () => Promise.resolve(user) } });
   await model.getWatchlist(context(isDark));
-  requests = [];
+  fx.sent.length = 0;
   return model;
 }
 
-const writes = () => requests.filter((r) => r.method !== 'GET');
+// Requests are recorded as they start, so a write sent but not yet answered counts too.
+const writes = () =>
+  fx.sent.filter((r) => r.method !== 'GET').map(({ method, path, body }) => ({ method, path, body }));
 const snackBar = () => scaffoldMessenger.current?.text;
 
 /** The backend's roles of one player in one formation of a list. */
@@ -97,7 +85,7 @@ describe('loading', () => {
     });
     expect(model.isLoading).toBe(true);
     await model.getWatchlist(context());
-    expect(requests.some((r) => r.path.startsWith('/services/users/userteams'))).toBe(false);
+    expect(fx.sent.some((r) => r.path.startsWith('/services/users/userteams'))).toBe(false);
     expect(model.isLoading).toBe(false);
     expect(model.isEditingAllowed).toBe(true);
     expect(model.formations.map((f) => f.system)).toEqual(['4-4-2', '3-4-3 Diamond', 'default']);
@@ -334,7 +322,7 @@ describe('changing placements', () => {
     const model = await open('Strikers', dark);
     const p = model.watchlist.players[0]!;
     await model.changePlayerColor(p, GREEN, context(dark), { listId: 'defaultList', positionId: null });
-    requests = [];
+    fx.sent.length = 0;
     await model.changePlayerColor(p, color, context(dark), { listId: 'defaultList', positionId: null });
     const body = writes()[0]!.body as {
       id: string;
