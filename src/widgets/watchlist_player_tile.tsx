@@ -115,5 +115,3 @@ export function WatchlistPlayerTile(props: {
     </Box>
   );
 }
-
-WatchlistPlayerTile.getImagePath = getImagePath;

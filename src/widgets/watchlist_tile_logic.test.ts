@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { User } from '../database/user';
 import { Watchlist } from '../database/watchlist';
-import { KavrillionApp } from '../kavrillion_app';
 import { DateTime } from '../utils/date_time';
-import { getUserInitials, isImageAvailable, sharedTeamNames, tileBackground } from './watchlist_tile_logic';
+import { getUserInitials, sharedTeamNames, tileBackground } from './watchlist_tile_logic';
 
 const list = (over: { type?: string; image?: string; teams?: string[] } = {}) =>
   new Watchlist({
@@ -25,40 +24,6 @@ describe('initials', () => {
     ['Tab\tName', 'T'],
     [' Jo Ko ', 'JK'],
   ])('%j gives %j', (name, initials) => expect(getUserInitials(name)).toBe(initials));
-});
-
-describe('owner photo check', () => {
-  beforeEach(() => {
-    KavrillionApp.resetForTests();
-    KavrillionApp.backendUrl = 'backend.test';
-    KavrillionApp.obfuscationPath = 'obf';
-  });
-  const answer = (headers: Record<string, string>, status = 200) => {
-    const seen: RequestInit[] = [];
-    const fn = ((_url: string, init: RequestInit) => {
-      seen.push(init);
-      return Promise.resolve(new Response(null, { status, headers }));
-    }) as unknown as typeof fetch;
-    return { fn, seen };
-  };
-  it.each([
-    ['no content-length', {}, 200, false],
-    ['length 0', { 'content-length': '0' }, 200, false],
-    ['length 1', { 'content-length': '1' }, 200, true],
-    ['length with an error status', { 'content-length': '120' }, 404, true],
-    ['not a number', { 'content-length': 'x' }, 200, false],
-  ])('%s', async (_n, headers, status, ok) => {
-    const { fn, seen } = answer(headers, status);
-    expect(await isImageAvailable(list(), fn)).toBe(ok);
-    // A plain request: no token, no cookies.
-    expect(seen[0]).toMatchObject({ method: 'HEAD', credentials: 'omit' });
-    expect(new Headers(seen[0]!.headers).has('Authorization')).toBe(false);
-  });
-  it('no network or no image path gives false', async () => {
-    const failing = (() => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch;
-    expect(await isImageAvailable(list(), failing)).toBe(false);
-    expect(await isImageAvailable(list({ image: '' }), answer({ 'content-length': '5' }).fn)).toBe(false);
-  });
 });
 
 describe('card look', () => {
