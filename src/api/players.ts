@@ -19,7 +19,8 @@ import {
 import { expectMap, isOffline, offlineService, readAll, readItems, send, sendForIdList } from './request';
 
 /** Player feed page size. */
-const NEWSFEED_LIMIT = 10;
+/** The size of one page of a player's feed. */
+export const NEWSFEED_LIMIT = 10;
 
 /** One item of a player's feed; null stands for a kind the app does not show. */
 export type PlayerNewsfeedItem = Report | PlayerFreetext | null;

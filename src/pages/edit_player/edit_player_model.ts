@@ -17,8 +17,7 @@ import type { DateTime } from '../../utils/date_time';
 import { debugPrint } from '../../utils/debug_print';
 import type { JsonMap, JsonObject, JsonValue } from '../../utils/json_read';
 import { showErrorSnackBar } from '../../widgets/error_snackbar';
-
-export const SOURCE_MARK = 'Kavrillion Content Generator';
+import { APP_SOURCE } from '../../constants/app_source';
 
 export const TEXT_FIELDS = [
   'firstName',
@@ -330,7 +329,7 @@ export class EditPlayerModel extends FFModel {
       strengths: null,
       weaknesses: null,
       personality: null,
-      source: this.player ? this.player.source : SOURCE_MARK,
+      source: this.player ? this.player.source : APP_SOURCE,
       membership: this.membershipBody(),
     };
   }

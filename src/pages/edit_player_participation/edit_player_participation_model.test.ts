@@ -4,11 +4,8 @@ import { applyFormatters, FilteringTextInputFormatter, textValue } from '../../f
 import { contextFor } from '../../l10n/app_localizations';
 import { NumericalRangeFormatter } from '../../widgets/numerical_range_formatter';
 import { decrement } from '../../widgets/number_input';
-import {
-  CONTENT_SOURCE,
-  EditPlayerParticipationModel,
-  playedPositionOptions,
-} from './edit_player_participation_model';
+import { APP_SOURCE } from '../../constants/app_source';
+import { EditPlayerParticipationModel, playedPositionOptions } from './edit_player_participation_model';
 
 const en = contextFor('en');
 
@@ -69,7 +66,7 @@ describe('saving', () => {
       shirtnumber: 14,
       // Not among the choices, and not changed: kept.
       played_position: 'substitute',
-      source: CONTENT_SOURCE,
+      source: APP_SOURCE,
     });
     expect(json?.['confidence']).toBe(0.82);
   });
@@ -107,7 +104,7 @@ describe('saving', () => {
     model.setPlayedPosition('centerback');
     model.save({ ...en, router });
     const text = await result;
-    expect(JSON.parse(text!)).toMatchObject({ played_position: 'centerback', source: CONTENT_SOURCE });
+    expect(JSON.parse(text!)).toMatchObject({ played_position: 'centerback', source: APP_SOURCE });
     router.dispose();
   });
 });

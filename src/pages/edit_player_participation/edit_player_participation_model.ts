@@ -5,9 +5,7 @@ import { FFModel } from '../../ff/ff_model';
 import { TextEditingController } from '../../ff/text_editing_controller';
 import type { JsonMap } from '../../utils/json_read';
 import { getPlayedPositionList, playedPositionTranslation } from '../../utils/position_utils';
-
-/** The source mark of facts entered in the app. */
-export const CONTENT_SOURCE = 'Kavrillion Content Generator';
+import { APP_SOURCE } from '../../constants/app_source';
 
 export type ParticipationText = 'minutes_played' | 'shirtnumber';
 export type ParticipationCounter = 'goals' | 'assists';
@@ -99,7 +97,7 @@ export class EditPlayerParticipationModel extends FFModel {
     const shirt = this.text('shirtnumber').text;
     p.shirtnumber = shirt === '' ? null : Number.parseInt(shirt, 10);
     p.played_position = this.playedPosition;
-    p.source = CONTENT_SOURCE;
+    p.source = APP_SOURCE;
     return p.toJson();
   }
 

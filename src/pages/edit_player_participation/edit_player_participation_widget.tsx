@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { MatchPlayer } from '../../database/player';
+import { MatchPlayer, playerDisplayName } from '../../database/player';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import { TextStyleHelper } from '../../ff/ff_theme';
 import { FilteringTextInputFormatter } from '../../ff/text_editing_controller';
@@ -46,7 +46,7 @@ const ParticipationForm = observer(function ParticipationForm(props: { player: M
   const t = (key: Parameters<typeof context.localizations.t>[0]) => context.localizations.t(key);
   const model = useFFModel(() => new EditPlayerParticipationModel(props.player));
   const p = model.player;
-  const name = p.alias !== null && p.alias !== '' ? p.alias : `${p.firstName} ${p.lastName}`;
+  const name = playerDisplayName(p);
   const options = playedPositionOptions(context);
   const ids = [...options.keys()];
   return (

@@ -27,7 +27,8 @@ import { installHttpInterceptor } from '../../services/http_interceptor';
 import { SecureStorage } from '../../services/secure_storage';
 import { UserService } from '../../services/user_service';
 import { scaffoldMessenger } from '../../widgets/scaffold_messenger';
-import { APP_SOURCE, MatchPageModel, MatchReportStatus } from './match_page_model';
+import { APP_SOURCE } from '../../constants/app_source';
+import { MatchPageModel, MatchReportStatus } from './match_page_model';
 
 const backend = createDevBackend({ scenario: 'match-day' });
 const server = setupServer(...backend.handlers);

@@ -30,12 +30,10 @@ import {
   type ReportStates,
 } from './match_lineup';
 import { buildDraftUpload, draftHasInvalidFields } from './match_report_drafts';
+import { APP_SOURCE } from '../../constants/app_source';
 
 export { MatchReportStatus } from './match_lineup';
 export type { ReportStates } from './match_lineup';
-
-/** The source written on every entry the match page adds or moves. */
-export const APP_SOURCE = 'Kavrillion Content Generator';
 
 /** A drafted player whose report is incomplete. */
 export interface IncompleteDraft {

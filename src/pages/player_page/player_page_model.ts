@@ -5,6 +5,7 @@ import {
   fetchNewsfeedForPlayer,
   fetchPlayer,
   fetchWatchlists,
+  NEWSFEED_LIMIT,
   type PlayerNewsfeedItem,
 } from '../../api/players';
 import { send } from '../../api/request';
@@ -41,8 +42,6 @@ import {
 export type FeedCard =
   | { readonly kind: 'report'; readonly key: string; readonly report: Report }
   | { readonly kind: 'freetext'; readonly key: string; readonly freetext: PlayerFreetext };
-
-const PAGE_SIZE = 10;
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -236,7 +235,7 @@ export class PlayerPageModel extends FFModel {
   }
 
   private takePage(cards: FeedCard[], refresh: boolean): void {
-    this.newsfeedOffset += PAGE_SIZE;
+    this.newsfeedOffset += NEWSFEED_LIMIT;
     this.newsfeed = refresh ? cards : [...this.newsfeed, ...cards];
     this.newsfeedFailed = false;
     this.isLoadingNewsfeed = false;
