@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useFFTheme } from '../ff/build_context';
 import type { ScrollController } from '../pages/nav_bar_page/scroll_controller';
-import { usePullToRefresh } from '../pages/newsfeed_page/pull_to_refresh';
+import { usePullToRefresh } from './pull_to_refresh';
 import { virtualRows } from './virtual_rows';
 
 // Browsers without "scrollend" get the end of a scroll as a pause this long.

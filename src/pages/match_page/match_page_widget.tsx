@@ -21,7 +21,7 @@ import { FitText } from '../../ff/fit_text';
 import { materialIcon } from '../../ff/font_icon';
 import { useFFModel } from '../../ff/use_ff_model';
 import { KavrillionApp } from '../../kavrillion_app';
-import { ReachabilityStatus } from '../../services/connectivity_service';
+import { useReach } from '../../widgets/use_reach';
 import { SyncState } from '../../services/offline_sync';
 import { DateFormatUtils } from '../../utils/date_format_utils';
 import { DateTime } from '../../utils/date_time';
@@ -53,12 +53,9 @@ function Spinner(props: { theme: FFTheme }) {
   );
 }
 
-/** The latest reachability for the add card: the stream's last status, else the service's flag. */
+/** Whether the add card shows: not while offline (an unknown state counts as online). */
 function useReachable(): boolean {
-  const [status, setStatus] = useState<ReachabilityStatus | undefined>(undefined);
-  useEffect(() => KavrillionApp.connectivityService.statusStream.subscribe(setStatus), []);
-  if (status !== undefined) return status !== ReachabilityStatus.disconnected;
-  return KavrillionApp.connectivityService.isConnected !== false;
+  return useReach() !== 'offline';
 }
 
 const Header = observer(function Header(props: {

@@ -8,7 +8,7 @@ import { iconCode } from '../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import { CardFeedList } from '../../widgets/feed_scroll';
 import { LogoAppBarWithThemeToggle } from '../common/logo_app_bar';
-import { useLatestStatus } from '../player_page/connectivity';
+import { useLatestStatus } from '../../widgets/use_reach';
 import { FontIcon } from '../../ff/font_icon';
 import { useFFModel } from '../../ff/use_ff_model';
 import { KavrillionApp } from '../../kavrillion_app';

@@ -19,7 +19,7 @@ import {
   type FieldFigures,
 } from './analytics_tab_logic';
 import { AnalyticsChip, TabMessage } from './chips';
-import { useReach } from './connectivity';
+import { useReach } from '../../widgets/use_reach';
 
 type LoadState = { kind: 'loading' } | { kind: 'done'; result: JsonObject } | { kind: 'failed' };
 

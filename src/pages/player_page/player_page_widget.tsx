@@ -36,7 +36,7 @@ import { CardFeedList } from '../../widgets/feed_scroll';
 import { easeInOut } from '../nav_bar_page/scroll_controller';
 import { AnalyticsTab } from './analytics_tab';
 import { AnalyticsChip, IconChip, TabMessage } from './chips';
-import { useReach } from './connectivity';
+import { useReach } from '../../widgets/use_reach';
 import { flagFor } from './flags';
 import { outsideProfileConfig } from './outside_profile_config';
 import {

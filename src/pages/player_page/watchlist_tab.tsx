@@ -10,7 +10,7 @@ import type { BuildContext } from '../../l10n/app_localizations';
 import { ChoiceSheet, SheetTitle } from '../../widgets/choice_sheet';
 import { relativeLuminance } from '../../widgets/highlight_colors';
 import { OfflineAlert } from '../../widgets/offline_alert';
-import { useReach } from './connectivity';
+import { useReach } from '../../widgets/use_reach';
 import type { WatchlistEntry, WatchlistOption } from './player_page_logic';
 
 /** The badge text on a highlight colour: black on light colours, white on dark ones. */

@@ -22,7 +22,7 @@ import { OfflineAlert } from '../../widgets/offline_alert';
 import { ReportWidget } from '../../widgets/report_widget';
 import { virtualRows } from '../../widgets/virtual_rows';
 import { LogoAppBarWithThemeToggle } from '../common/logo_app_bar';
-import { useReach } from '../player_page/connectivity';
+import { useReach } from '../../widgets/use_reach';
 import { BackendImage } from '../search_page/backend_image';
 import { draftCardLines, draftTarget, editProfileParameter, groupLevelLine } from './profile_page_logic';
 import { ProfilePageModel } from './profile_page_model';

@@ -19,7 +19,7 @@ import { OfflineAlert } from '../../widgets/offline_alert';
 import { virtualRows } from '../../widgets/virtual_rows';
 import { LogoAppBarWithThemeToggle } from '../common/logo_app_bar';
 import { CommonHeader, formHeaderTitleStyle } from '../common/common_header';
-import { useReach } from '../player_page/connectivity';
+import { useReach } from '../../widgets/use_reach';
 import { BackendImage } from './backend_image';
 import { playerCardLine, teamCardLine } from './search_card_lines';
 import { SearchPageModel, type SearchRecord } from './search_page_model';

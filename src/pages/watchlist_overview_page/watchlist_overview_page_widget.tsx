@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { iconCode } from '../../constants/icon_glyphs';
 import { useBuildContext, useFFTheme } from '../../ff/build_context';
 import { FontIcon } from '../../ff/font_icon';
@@ -10,6 +10,7 @@ import { useFFModel } from '../../ff/use_ff_model';
 import { LogoAppBar, ThemeToggle } from '../common/logo_app_bar';
 import { KavrillionApp } from '../../kavrillion_app';
 import { ReachabilityStatus } from '../../platform/reachability';
+import { useLatestStatus } from '../../widgets/use_reach';
 import { ActionButton, CustomExpandableFab } from '../../widgets/custom_expandable_fab';
 import { DeleteConfirmationDialog } from '../../widgets/delete_confirmation_dialog';
 import { OfflineAlert } from '../../widgets/offline_alert';
@@ -26,13 +27,6 @@ const STAR = iconCode(0xf005, 'light');
 // What an open folder likely takes before it is measured: its header, then one row per list.
 const FOLDER_HEADER_HEIGHT = 64;
 const FOLDER_LIST_HEIGHT = 62;
-
-/** The latest connectivity status this page received (undefined before the first). */
-function useLatestStatus(): ReachabilityStatus | undefined {
-  const [status, setStatus] = useState<ReachabilityStatus | undefined>(undefined);
-  useEffect(() => KavrillionApp.connectivityService.statusStream.subscribe(setStatus), []);
-  return status;
-}
 
 /** The tiles of the ordering, as the list shows them. */
 function renderWatchlistsAndFolders(model: WatchlistOverviewPageModel): ReorderItem<DragPayload>[] {

@@ -6,8 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useBuildContext, useFFTheme } from '../../../ff/build_context';
-import { KavrillionApp } from '../../../kavrillion_app';
-import { ReachabilityStatus } from '../../../services/connectivity_service';
+import { useReach } from '../../../widgets/use_reach';
 import { InputLabel } from '../../../widgets/input_label';
 import type { EditReportModel, MatchSuggestion } from '../edit_report_model';
 import { OwnForm } from './own_form';
@@ -20,12 +19,7 @@ const SEARCH_DELAY_MS = 300;
  * disconnected, nor, before any status, while the connectivity flag is false.
  */
 export function useMatchSelectionVisible(): boolean {
-  const service = KavrillionApp.connectivityService;
-  const stream = service.statusStream;
-  const [latest, setLatest] = useState<ReachabilityStatus | null>(null);
-  useEffect(() => stream.subscribe(setLatest), [stream]);
-  if (latest === null) return service.isConnected !== false;
-  return latest !== ReachabilityStatus.disconnected;
+  return useReach() !== 'offline';
 }
 
 export const MatchSelection = observer(function MatchSelection(props: { model: EditReportModel }) {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { KavrillionApp } from '../../kavrillion_app';
-import { ReachabilityStatus } from '../../services/connectivity_service';
+import { KavrillionApp } from '../kavrillion_app';
+import { ReachabilityStatus } from '../services/connectivity_service';
 
 export type Reach = 'online' | 'offline' | 'unknown';
 
