@@ -1,31 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, resetBackend } from './support/app';
-import { backendConnection, openApp, SignInScreens } from './support/sign_in';
+import { clearTestSwitches, signInAsScout, syncIdle, testSwitch } from './support/backend';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function testRoute(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${BACKEND}/__test/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} /__test/${path}`).toBe(true);
-}
-
 async function signIn(page: Page): Promise<void> {
-  await resetBackend();
-  const app = new SignInScreens(page);
-  await openApp(page);
-  await app.connectTo(await backendConnection(BACKEND));
-  await expect(app.loginPage).toBeVisible({ timeout: 15_000 });
-  await app.logIn('scout', 'scout');
-  await app.saveQuestion.getByRole('button', { name: app.t('loginAnswerNo') }).click();
-  await expect(app.tabs).toBeVisible();
+  await signInAsScout(page);
   // The sign-in's sync stores the settings that switch the uploads tab on.
-  await page.waitForFunction(() => window.__e2e?.sync !== undefined);
-  await page.evaluate(() => window.__e2e!.sync!.idle());
+  await syncIdle(page);
 }
 
 /** The app goes to the background and comes back, which starts a sync. */
@@ -98,7 +80,7 @@ test('the appointments show latest first, and the sync icon follows a sync throu
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/services/dashboard/mytasksAndAppointments/') reloads++;
   });
-  await testRoute('POST', 'switches', { path: '/services/matches/byIds', delayMs: 2500 });
+  await testSwitch({ path: '/services/matches/byIds', delayMs: 2500 });
   await backToForeground(page);
   await expect(icon).toHaveAttribute('data-state', 'pending');
   await expect(icon).toHaveAttribute('data-state', 'done', { timeout: 15_000 });
@@ -106,11 +88,11 @@ test('the appointments show latest first, and the sync icon follows a sync throu
   await expect(cards.first()).toBeVisible();
 
   // A download that fails: the warning triangle, and the cards stay.
-  await testRoute('POST', 'switches', { path: '/services/matches/byIds', status: 503, count: 20 });
+  await testSwitch({ path: '/services/matches/byIds', status: 503, count: 20 });
   await backToForeground(page);
   await expect(icon).toHaveAttribute('data-state', 'error', { timeout: 15_000 });
   await expect(cards.first()).toBeVisible();
-  await testRoute('DELETE', 'switches');
+  await clearTestSwitches();
 });
 
 test('a photo and a PDF team sheet are uploaded and followed to "Success" with the match’s opponents', async ({
@@ -142,7 +124,7 @@ test('a photo and a PDF team sheet are uploaded and followed to "Success" with t
   expect(ids.every((id) => id !== null && !id.startsWith('temp_'))).toBe(true);
 
   // A failing delete keeps the card and says so; a working one removes exactly that card.
-  await testRoute('POST', 'switches', { path: '/services/matches/*', method: 'DELETE', status: 503 });
+  await testSwitch({ path: '/services/matches/*', method: 'DELETE', status: 503 });
   await page.getByTestId('teamsheet-card').first().getByTestId('teamsheet-delete').click();
   await expect(page.getByTestId('snackbar-error')).toHaveText('This did not work');
   await expect(page.getByTestId('teamsheet-card')).toHaveCount(2);

@@ -1,7 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { texts, type TextKey } from '../src/l10n/texts';
-import { BACKEND, resetBackend } from './support/app';
-import { backendConnection, openApp, SignInScreens } from './support/sign_in';
+import { clearTestSwitches, ScoutBackend, signInAsScout, syncIdle, testSwitch } from './support/backend';
 
 const t = (key: TextKey) => texts[key].en;
 
@@ -20,58 +19,29 @@ interface BackendMatch {
   team_b_player: LineupEntry[];
 }
 
-async function testRoute(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${BACKEND}/__test/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} /__test/${path}`).toBe(true);
-}
-
-let token: string | null = null;
-async function backendRead<T>(path: string): Promise<T> {
-  if (token === null) {
-    const form = new FormData();
-    form.set('username', 'scout');
-    form.set('password', 'scout');
-    const login = await fetch(`${BACKEND}/authenticate/login`, { method: 'POST', body: form });
-    token = ((await login.json()) as { token: string }).token;
-  }
-  const res = await fetch(`${BACKEND}/services/${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.status, path).toBe(200);
-  return (await res.json()) as T;
-}
+const backend = new ScoutBackend();
 
 /** The scout's open, already played match with every kind of event (the match-day world's). */
 async function matchDay(): Promise<BackendMatch> {
-  const tasks = await backendRead<{ type: string; matchId?: string }[]>(
+  const tasks = await backend.read<{ type: string; matchId?: string }[]>(
     'dashboard/mytasksAndAppointments/?gender=male',
   );
   for (const task of tasks) {
     if (task.type !== 'match' || !task.matchId) continue;
-    const m = await backendRead<BackendMatch>(`matches/${task.matchId}`);
+    const m = await backend.read<BackendMatch>(`matches/${task.matchId}`);
     if (m.events.some((e) => e.type === 'yellow_red_card')) return m;
   }
   throw new Error('The match-day world has no such match');
 }
 
 async function signIn(page: Page): Promise<void> {
-  token = null;
-  await resetBackend('match-day');
-  const app = new SignInScreens(page);
-  await openApp(page);
-  await app.connectTo(await backendConnection(BACKEND));
-  await expect(app.loginPage).toBeVisible({ timeout: 15_000 });
-  await app.logIn('scout', 'scout');
-  await app.saveQuestion.getByRole('button', { name: app.t('loginAnswerNo') }).click();
-  await expect(app.tabs).toBeVisible();
-  await page.waitForFunction(() => window.__e2e?.sync !== undefined);
-  await page.evaluate(() => window.__e2e!.sync!.idle());
+  backend.forget();
+  await signInAsScout(page, 'match-day');
+  await syncIdle(page);
 }
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
-  await testRoute('POST', 'switches', { path: '/*', drop: true, count: 100_000 });
+  await testSwitch({ path: '/*', drop: true, count: 100_000 });
   await context.setOffline(true);
   await expect
     .poll(() => page.evaluate(() => window.__e2e!.sync!.isConnected()), { timeout: 20_000 })
@@ -158,7 +128,7 @@ test.describe('the match page', () => {
     await expect(screen.starters.and(screen.player(awaySub.id))).toHaveCount(1);
     await expect
       .poll(async () => {
-        const now = await backendRead<BackendMatch>(`matches/${m.id}`);
+        const now = await backend.read<BackendMatch>(`matches/${m.id}`);
         return [
           now.team_a_player.find((p) => p.id === starter.id)?.inLineup,
           now.team_b_player.find((p) => p.id === awaySub.id)?.inLineup,
@@ -215,11 +185,11 @@ test.describe('the match page', () => {
       await expect(page.getByTestId('login-page')).toHaveCount(0);
       await expect(screen.player(gone.id)).toHaveCount(0);
 
-      await testRoute('DELETE', 'switches');
+      await clearTestSwitches();
       await context.setOffline(false);
       await expect
         .poll(
-          async () => (await backendRead<BackendMatch>(`matches/${m.id}`)).team_a_player.map((p) => p.id),
+          async () => (await backend.read<BackendMatch>(`matches/${m.id}`)).team_a_player.map((p) => p.id),
           {
             timeout: 40_000,
           },
@@ -263,12 +233,12 @@ test.describe('the match page', () => {
     await expect(dialog.getByText(`${incomplete!.first_name} ${incomplete!.last_name}`)).toBeVisible();
     await dialog.getByRole('button', { name: t('matchContinueWithoutSaving') }).click();
     await expect(page.getByTestId('route-myAppointmentPage')).toBeVisible({ timeout: 20_000 });
-    const reports = await backendRead<{ playerId: string; userId: string }[]>(
+    const reports = await backend.read<{ playerId: string; userId: string }[]>(
       `reports/match/${m.id}?gender=male`,
     );
     const posted = (id: string) => reports.filter((r) => r.playerId === id).length;
     expect([posted(incomplete!.id), posted(one!.id), posted(two!.id)]).toEqual([0, 1, 1]);
-    const tasks = await backendRead<{ matchId?: string }[]>('dashboard/mytasksAndAppointments/?gender=male');
+    const tasks = await backend.read<{ matchId?: string }[]>('dashboard/mytasksAndAppointments/?gender=male');
     expect(tasks.some((task) => task.matchId === m.id)).toBe(false);
   });
 });

@@ -1,17 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { BACKEND, resetBackend } from './support/app';
-import { backendConnection, openApp, SignInScreens } from './support/sign_in';
+import { BACKEND } from './support/app';
+import { signInAsScout, testSwitch } from './support/backend';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function testRoute(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${BACKEND}/__test/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} /__test/${path}`).toBe(true);
-}
 
 /** The feed page requests the app sent, with their decoded queries, in order. */
 class FeedRequests {
@@ -30,17 +21,6 @@ class FeedRequests {
   }
 }
 
-async function signIn(page: Page): Promise<void> {
-  await resetBackend();
-  const app = new SignInScreens(page);
-  await openApp(page);
-  await app.connectTo(await backendConnection(BACKEND));
-  await expect(app.loginPage).toBeVisible({ timeout: 15_000 });
-  await app.logIn('scout', 'scout');
-  await app.saveQuestion.getByRole('button', { name: app.t('loginAnswerNo') }).click();
-  await expect(app.tabs).toBeVisible();
-}
-
 const list = (page: Page) => page.getByTestId('newsfeed-list');
 const rows = (page: Page) => list(page).locator('[data-index]');
 
@@ -57,7 +37,7 @@ test('the feed loads ten cards, pages on scroll, keeps its cards when a page fai
   page,
 }) => {
   const requests = new FeedRequests(page);
-  await signIn(page);
+  await signInAsScout(page);
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
   // Rows are measured as they mount: a card there must draw itself even while off screen.
   const skipping = await rows(page).evaluateAll(
@@ -92,7 +72,7 @@ test('the feed loads ten cards, pages on scroll, keeps its cards when a page fai
   await expect.poll(settled).toBe(true);
   const shown = await cardCount(page);
   const failing = requests.all.length;
-  await testRoute('POST', 'switches', { path: '/services/dashboard/newsfeed', status: 503 });
+  await testSwitch({ path: '/services/dashboard/newsfeed', status: 503 });
   await scrollToEnd(page);
   await expect(page.getByTestId('snackbar-error')).toHaveText('This did not work');
   const failedAt = requests.all[failing]?.get('offset');
@@ -122,7 +102,7 @@ test('the feed loads ten cards, pages on scroll, keeps its cards when a page fai
 
 test('filters narrow the feed, are stored, and clear all at once', async ({ page }) => {
   const requests = new FeedRequests(page);
-  await signIn(page);
+  await signInAsScout(page);
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
 
   // Several choices: the sheet stays open and each choice starts the feed over.

@@ -53,14 +53,31 @@ export async function testSwitch(body: unknown): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
+/** Takes every test switch of the development backend away. */
+export async function clearTestSwitches(): Promise<void> {
+  const res = await fetch(`${BACKEND}/__test/switches`, {
+    method: 'DELETE',
+    // The test routes take only JSON requests.
+    headers: { 'content-type': 'application/json' },
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Waits until the sign-in's sync has run (it stores the settings and the offline copy). */
+export async function syncIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__e2e?.sync !== undefined);
+  await page.evaluate(() => window.__e2e!.sync!.idle());
+}
+
 /**
- * Resets the backend to its default scenario, connects the app to it and signs the scout in
- * without saving the credentials; ends on the tabs.
+ * Resets the backend to a scenario (the default one unless named), connects the app to it and
+ * signs the scout in without saving the credentials; ends on the tabs.
  */
 export async function signInAsScout(
   page: Page,
+  scenario = 'default',
 ): Promise<{ app: SignInScreens; connection: ConnectionPayload }> {
-  await resetBackend();
+  await resetBackend(scenario);
   const app = new SignInScreens(page);
   await openApp(page);
   const connection = await backendConnection(BACKEND);
