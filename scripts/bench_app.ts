@@ -2,12 +2,14 @@
 // build served by Vite's preview, next to the development backend on a scenario, in Debian's
 // Chromium.
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { startDevBackend, type RunningDevBackend } from '../dev-backend/server';
+import { SignInScreens } from '../e2e/support/sign_in';
+import { texts } from '../src/l10n/texts';
 import { chromiumPath } from './chromium_path';
 
 /** The value after `name` on the command line, or undefined when the option is absent. */
@@ -65,4 +67,29 @@ export async function withBenchApp<T>(scenario: string, bench: (app: BenchApp) =
     await server.close();
     if (!prebuilt) await rm(outDir, { recursive: true, force: true });
   }
+}
+
+/** Signs in through the login screen, as a scout does, so the app holds the user; ends on the tabs. */
+export async function signInThroughApp(
+  page: Page,
+  appUrl: string,
+  backend: RunningDevBackend,
+): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lastUsedVersion', '4.1.0');
+    localStorage.setItem('askedCrashlytics', 'true');
+  });
+  await page.goto(appUrl);
+  const screens = new SignInScreens(page);
+  await screens.connectTo(backend.backend.connectionPayload(backend.path));
+  await screens.logIn('scout', 'scout');
+  await page.getByRole('button', { name: texts.loginAnswerNo.en }).click();
+  await screens.tabs.waitFor();
+}
+
+/** Slows the page's CPU down while the returned session lives (its end lifts the throttling). */
+export async function throttle(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }

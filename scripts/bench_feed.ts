@@ -16,9 +16,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import type { RunningDevBackend } from '../dev-backend/server';
-import { SignInScreens } from '../e2e/support/sign_in';
-import { texts } from '../src/l10n/texts';
-import { option, withBenchApp } from './bench_app';
+import { option, signInThroughApp, withBenchApp } from './bench_app';
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -30,16 +28,7 @@ function intOption(name: string, fallback: number): number {
 }
 
 async function openFeed(page: Page, appUrl: string, backend: RunningDevBackend): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lastUsedVersion', '4.1.0');
-    localStorage.setItem('askedCrashlytics', 'true');
-  });
-  await page.goto(appUrl);
-  const screens = new SignInScreens(page);
-  await screens.connectTo(backend.backend.connectionPayload(backend.path));
-  await screens.logIn('scout', 'scout');
-  await page.getByRole('button', { name: texts.loginAnswerNo.en }).click();
-  await screens.tabs.waitFor();
+  await signInThroughApp(page, appUrl, backend);
   await page.locator('[data-testid="newsfeed-list"] [data-index]').first().waitFor({ timeout: 60_000 });
   // The sign-in's sync fetches the offline copy and its pictures: measured apart by bench:sync.
   console.log('Waiting for the sync and its picture downloads...');

@@ -8,12 +8,9 @@
 //
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
 
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { BENCH_FIELD_COUNT, BENCH_TEXT_FIELD } from '../dev-backend/scenarios/bench_template';
-import type { RunningDevBackend } from '../dev-backend/server';
-import { SignInScreens } from '../e2e/support/sign_in';
-import { texts } from '../src/l10n/texts';
-import { median, withBenchApp } from './bench_app';
+import { median, signInThroughApp, throttle, withBenchApp } from './bench_app';
 
 const CPU_SLOWDOWN = 4;
 const TYPED = 'Composed on the ball, scans early, plays forward!!'; // 50 characters
@@ -54,27 +51,6 @@ async function typeTimed(page: Page, text: string): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { __keyTimes: number[] }).__keyTimes]);
 }
 
-/** Slows the page's CPU down while the returned session lives (its end lifts the throttling). */
-async function throttle(page: Page, rate: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
-}
-
-/** Signs in through the login screen, as a scout does, so the app holds the user. */
-async function signIn(page: Page, appUrl: string, backend: RunningDevBackend): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lastUsedVersion', '4.1.0');
-    localStorage.setItem('askedCrashlytics', 'true');
-  });
-  await page.goto(appUrl);
-  const screens = new SignInScreens(page);
-  await screens.connectTo(backend.backend.connectionPayload(backend.path));
-  await screens.logIn('scout', 'scout');
-  await page.getByRole('button', { name: texts.loginAnswerNo.en }).click();
-  await screens.tabs.waitFor();
-}
-
 function ms(value: number): string {
   return `${value.toFixed(1).padStart(7)} ms`;
 }
@@ -87,7 +63,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
 
-    await signIn(page, appUrl, backend);
+    await signInThroughApp(page, appUrl, backend);
     const player = [...backend.backend.state.players.values()].find((p) =>
       p.membership.some((m) => m.is_main),
     );

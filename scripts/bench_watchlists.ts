@@ -10,13 +10,11 @@
 //
 // --app serves an e2e build made before (vite build --mode e2e --outDir DIR) instead of building.
 
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { BENCH_FOLDER_COUNT, BENCH_LISTS_PER_FOLDER } from '../dev-backend/scenarios/bench_watchlists';
 import type { RunningDevBackend } from '../dev-backend/server';
-import { SignInScreens } from '../e2e/support/sign_in';
-import { texts } from '../src/l10n/texts';
 import { LONG_PRESS_MS } from '../src/widgets/reorderable_list';
-import { median, option, withBenchApp } from './bench_app';
+import { median, option, signInThroughApp, throttle, withBenchApp } from './bench_app';
 
 const CPU_SLOWDOWN = 4;
 const DRAG_STEPS = 40;
@@ -123,12 +121,6 @@ async function imageTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { __imageTimes: number[] }).__imageTimes]);
 }
 
-async function throttle(page: Page, rate: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
-}
-
 interface TraceEvent {
   name: string;
   ph: string;
@@ -209,16 +201,7 @@ async function measure(browser: Browser, page: Page, tile: string, rounds: numbe
 
 /** Signs in through the login screen, as a scout does, and opens the watchlist tab. */
 async function openOverview(page: Page, appUrl: string, backend: RunningDevBackend): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lastUsedVersion', '4.1.0');
-    localStorage.setItem('askedCrashlytics', 'true');
-  });
-  await page.goto(appUrl);
-  const screens = new SignInScreens(page);
-  await screens.connectTo(backend.backend.connectionPayload(backend.path));
-  await screens.logIn('scout', 'scout');
-  await page.getByRole('button', { name: texts.loginAnswerNo.en }).click();
-  await screens.tabs.waitFor();
+  await signInThroughApp(page, appUrl, backend);
   await page.getByLabel('Watchlists', { exact: true }).click();
   await page
     .getByTestId('folder-tile')
