@@ -59,10 +59,14 @@ test('the feed loads ten cards, pages on scroll, keeps its cards when a page fai
     ['selectedReportFields', ''],
   ]);
 
+  // Paging: a scroll end asks for the next page. (A scroll end that comes late, after the list was
+  // laid out again, may ask for one more while little is left below the view.)
   await scrollToEnd(page);
-  await expect.poll(() => requests.last.get('offset')).toBe('10');
+  await expect.poll(() => requests.all.length).toBeGreaterThanOrEqual(2);
   await scrollToEnd(page);
-  await expect.poll(async () => cardCount(page)).toBe(20);
+  await expect.poll(async () => cardCount(page)).toBeGreaterThanOrEqual(20);
+  // Each page asks for the next offset, none twice.
+  expect(requests.all.map((q) => q.get('offset'))).toEqual(requests.all.map((_, i) => String(10 * i)));
 
   // The next page fails: the cards stay, the snack bar says so, the next scroll end tries again.
   // (First every page asked for has arrived, including one a late scroll end may still ask for.)
